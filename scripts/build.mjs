@@ -1,0 +1,37 @@
+// Bundles the page and the two shells into dist/ with esbuild.
+import { build } from 'esbuild';
+import { cpSync, existsSync, mkdirSync } from 'node:fs';
+
+const entries = [
+  // [entry, outfile, platform, format]
+  ['src/renderer/index.ts', 'dist/renderer/app.js', 'browser', 'iife'],
+  ['src/shell/web/server.ts', 'dist/web/server.mjs', 'node', 'esm'],
+  ['src/shell/electron/main.ts', 'dist/electron/main.cjs', 'node', 'cjs'],
+  ['src/shell/electron/preload.ts', 'dist/electron/preload.cjs', 'node', 'cjs'],
+];
+
+mkdirSync('dist', { recursive: true });
+for (const [entry, outfile, platform, format] of entries) {
+  if (!existsSync(entry)) continue;
+  await build({
+    entryPoints: [entry],
+    outfile,
+    bundle: true,
+    platform,
+    format,
+    target: platform === 'node' ? 'node20' : 'chrome120',
+    sourcemap: true,
+    logLevel: 'warning',
+    external: platform === 'node' ? ['electron', 'electron-updater'] : [],
+    banner: format === 'esm' && platform === 'node'
+      ? { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" }
+      : undefined,
+  });
+}
+for (const dir of ['src/renderer/assets']) {
+  if (existsSync(dir)) cpSync(dir, 'dist/renderer/assets', { recursive: true });
+}
+for (const file of ['src/renderer/index.html', 'src/renderer/style.css']) {
+  if (existsSync(file)) cpSync(file, `dist/renderer/${file.split('/').pop()}`);
+}
+if (existsSync('src/library')) cpSync('src/library', 'dist/library', { recursive: true });

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: ['test/**/*.test.ts'],
+    environment: 'node',
+    pool: 'forks',
+    // Font generation over the whole Bootstrap set and browser start-up take seconds.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
+  },
+});
