@@ -1,0 +1,15 @@
+// npm run bench: prints wall time and peak memory of the heavy paths.
+const suites = process.argv.slice(2);
+const all: Record<string, () => Promise<void>> = {
+  pack: async () => (await import('./pack.js')).run(),
+  importers: async () => (await import('./importers.js')).run(),
+};
+for (const [name, run] of Object.entries(all)) {
+  if (suites.length && !suites.includes(name)) continue;
+  try {
+    await run();
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ERR_MODULE_NOT_FOUND') continue;
+    throw err;
+  }
+}
