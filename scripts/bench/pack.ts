@@ -1,0 +1,2 @@
+// Placeholder until this benchmark is written.
+export async function run(): Promise<void> {}
