@@ -1,5 +1,147 @@
-// Placeholder until this module is written.
+// The package writer: pack details, icons and a preview image in, the bytes of one .mbrext out.
+import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
+import { generateFonts } from '../fontgen/index.js';
+import type { FontIcon, GeneratedFonts } from '../fontgen/index.js';
+import { buildCss, buildPluginJs } from './css.js';
+import { cleanLayers, mergeLayers } from './layers.js';
+import { sanitizeAlias } from './naming.js';
+import { PackError } from './types.js';
 import type { IconRecord, PackMeta } from './types.js';
+import { assignCodes, validate } from './validation.js';
+
 export interface Splash { data: Uint8Array; ext: string }
 export interface BuiltPackage { data: Uint8Array; icons: IconRecord[]; alias: string }
-export async function buildMbrext(meta: PackMeta, icons: readonly IconRecord[], splash?: Splash | null): Promise<BuiltPackage> { throw new Error('not built'); }
+
+/** Time spent in each stage, in milliseconds (font stages come from the font generator, "zip" from here). */
+export type StageTimer = (stage: string, ms: number) => void;
+export interface BuildOptions { onStage?: StageTimer }
+
+type Generate = (fontName: string, icons: readonly FontIcon[], onStage?: StageTimer) => Promise<GeneratedFonts>;
+const generate = generateFonts as Generate;
+
+/** The whole number at the start of the text; 1 when there is none or it is 0. */
+function packVersion(version: PackMeta['version']): number {
+  const lead = /^\d+/.exec(String(version ?? '').trim());
+  const n = lead ? Number(lead[0]) : 0;
+  return n > 0 ? n : 1;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+}
+
+function manifestText(fields: readonly [string, string][]): string {
+  return '{\n' + fields.map(([key, value]) => `    ${JSON.stringify(key)}: ${value}`).join(',\n') + '\n}';
+}
+
+/** One icon alone per generation, in list order: the first that fails on its own is the culprit. */
+async function findBadIcon(alias: string, icons: readonly FontIcon[]): Promise<string | null> {
+  for (const icon of icons) {
+    try {
+      await generate(alias, [icon]);
+    } catch {
+      return icon.name;
+    }
+  }
+  return null;
+}
+
+async function fontsFor(alias: string, icons: readonly FontIcon[], onStage?: StageTimer): Promise<GeneratedFonts> {
+  try {
+    return await generate(alias, icons, onStage);
+  } catch (err) {
+    const bad = await findBadIcon(alias, icons);
+    if (bad !== null) throw new PackError('VALIDATION', [`BAD_ICON:${bad}`]);
+    throw err;
+  }
+}
+
+/** Entries are written in the given order (the streaming writer keeps it; folder entries carry no data). */
+function zipEntries(entries: readonly [string, Uint8Array | null][]): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  let failure: Error | null = null;
+  let done = false;
+  const zip = new Zip((err, chunk, final) => {
+    if (err) failure = err;
+    else {
+      chunks.push(chunk);
+      if (final) done = true;
+    }
+  });
+  for (const [name, data] of entries) {
+    const file = data ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name);
+    zip.add(file);
+    file.push(data ?? new Uint8Array(0), true);
+    if (failure) throw failure;
+  }
+  zip.end();
+  if (failure) throw failure;
+  if (!done) throw new Error('ZIP');
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of chunks) {
+    out.set(c, at);
+    at += c.length;
+  }
+  return out;
+}
+
+export async function buildMbrext(
+  meta: PackMeta,
+  icons: readonly IconRecord[],
+  splash?: Splash | null,
+  options: BuildOptions = {},
+): Promise<BuiltPackage> {
+  const alias = sanitizeAlias(meta.alias);
+  const problems = validate({ ...meta, alias }, icons);
+  if (problems.length) throw new PackError('VALIDATION', problems);
+
+  const prepared: IconRecord[] = assignCodes(icons).map((icon) => {
+    const layers = cleanLayers(icon.layers);
+    if (!layers) return { ...icon, layers: null };
+    return { ...icon, layers, svg: mergeLayers(layers) ?? icon.svg };
+  });
+  const fontIcons: FontIcon[] = prepared.map((icon) => ({
+    name: icon.name, svg: icon.svg, code: icon.code as number, layers: icon.layers,
+  }));
+  const fonts = await fontsFor(alias, fontIcons, options.onStage);
+
+  const started = performance.now();
+  const title = String(meta.title ?? '').trim() || String(meta.name).trim();
+  const description = String(meta.description ?? '').trim() || `${prepared.length} icons: ${title}`;
+  const image = splash && splash.data && splash.data.length > 0 ? splash : null;
+  const imageName = image ? (image.ext === 'png' ? 'splash.png' : 'splash.jpg') : null;
+  const minApp = String(meta.minAppVersion ?? '').trim() || '4';
+
+  const fields: [string, string][] = [
+    ['name', JSON.stringify(alias)],
+    ['title', JSON.stringify(String(meta.name).trim())],
+    ['alias', JSON.stringify(alias)],
+    ['version', String(packVersion(meta.version))],
+    ['minAppVersion', JSON.stringify(minApp)],
+    ['plugins', `[${JSON.stringify(alias)}]`],
+    ['description', JSON.stringify(description)],
+  ];
+  if (imageName) fields.push(['logo', JSON.stringify(imageName)]);
+  const page = `<p>${escapeHtml(description)}</p>` +
+    (imageName ? `\n<img style="max-width: 100%;" src="${imageName}" />` : '');
+
+  const dir = `${alias}/`;
+  const entries: [string, Uint8Array | null][] = [
+    [dir, null],
+    [`${dir}css/`, null],
+    [`${dir}fonts/`, null],
+    [`${dir}css/${alias}.css`, strToU8(buildCss(alias, fontIcons))],
+    [`${dir}fonts/${alias}.eot`, fonts.eot],
+    [`${dir}fonts/${alias}.svg`, strToU8(fonts.svg)],
+    [`${dir}fonts/${alias}.ttf`, fonts.ttf],
+    [`${dir}fonts/${alias}.woff`, fonts.woff],
+    [`${dir}plugin.js`, strToU8(buildPluginJs(alias, title, prepared.map((icon) => icon.name)))],
+    ['params.json', strToU8(manifestText(fields))],
+    ['splash.html', strToU8(page)],
+  ];
+  if (image && imageName) entries.push([imageName, image.data]);
+  const data = zipEntries(entries);
+  options.onStage?.('zip', performance.now() - started);
+  return { data, icons: prepared, alias };
+}
