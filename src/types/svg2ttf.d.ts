@@ -9,7 +9,7 @@ declare module 'svg2ttf' {
     url?: string;
     version?: string;
   }
-  /** The font is in `buffer`, a view that may lie inside a larger area. */
-  function svg2ttf(svgFont: string, options?: Svg2TtfOptions): { buffer: Uint8Array };
+  /** The font is the `length` bytes of `buffer` from `start`. */
+  function svg2ttf(svgFont: string, options?: Svg2TtfOptions): { buffer: Uint8Array; start: number; length: number };
   export = svg2ttf;
 }
