@@ -1,7 +1,21 @@
-// Placeholder until this module is written.
+// The back end: settings, operations, intake and update wiring over the desktop port.
 import type { DesktopPort } from './port.js';
+import { createOperations } from './operations.js';
+import { createSettingsStore } from './settings.js';
+import { createUpdater } from './updater.js';
 
 export type { DesktopPort } from './port.js';
+export * from './window-state.js';
+export { createSettingsStore, SETTINGS_FILE } from './settings.js';
+export { userDataDirFor } from './user-data.js';
+export { writeFileAtomic } from './atomic-write.js';
+export {
+  MAX_SVG, MAX_FILES, MAX_DEPTH, MAX_ARCHIVE, MAX_IMAGE, MIME,
+  readSvgFile, collectSvgs, openArchive, dropped, readSplash, errMsg, toDataUrl,
+} from './intake.js';
+export type { SvgFileResult, ArchiveResult, DropResult, FailureRecord } from './intake.js';
+export { LIBRARY_IDS, suggestedFileName, withPackageExtension } from './operations.js';
+export type { UpdateEvent, CheckAnswer } from './updater.js';
 
 /** Every operation the page can ask of the back end, in the order of the bridge's list. */
 export const OPERATION_NAMES = [
@@ -29,5 +43,7 @@ export interface Backend {
 }
 
 export function createBackend(port: DesktopPort): Backend {
-  throw new Error('not built');
+  const settings = createSettingsStore(port);
+  const updater = createUpdater(port);
+  return { operations: createOperations(port, settings, updater), settings, setupUpdater: updater.setupUpdater };
 }

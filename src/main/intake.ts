@@ -1,0 +1,256 @@
+// File intake: SVG files, folder scans, archives sorted by kind, dropped items, the preview image.
+import fs from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import {
+  analyzeSvg, importIcomoonZip, importMbrext, readZipEntries, svgFilesFromZip,
+  type IconRecord, type PackMeta,
+} from '../core/pack/index.js';
+import type { DesktopPort } from './port.js';
+import type { SettingsStore } from './index.js';
+
+export const MAX_SVG = 2 * 1024 * 1024;
+export const MAX_FILES = 5000;
+export const MAX_DEPTH = 6;
+export const MAX_ARCHIVE = 100 * 1024 * 1024;
+export const MAX_IMAGE = 20 * 1024 * 1024;
+
+export type SvgFileResult =
+  | { fileName: string; svg: string; warnings: string[] }
+  | { fileName: string; error: 'TOO_BIG' | 'READ' };
+
+export interface FailureRecord { error: string; details: string[] | null }
+
+export type ArchiveResult =
+  | { kind: 'svgs'; svgs: SvgFileResult[]; fileName: string }
+  | { kind: 'mbrext'; meta: PackMeta; icons: IconRecord[]; splash: string | null; fileName: string }
+  | { kind: 'icomoon'; icons: IconRecord[]; suggestedName: string | null; fileName: string }
+  | { error: string; fileName: string }
+  | (FailureRecord & { fileName?: string });
+
+export interface DropResult { svgs: SvgFileResult[]; archives: ArchiveResult[] }
+
+/** MIME types of a package's own preview image, by lower-cased extension. */
+export const MIME: Readonly<Record<string, string>> = Object.freeze({
+  png: 'image/png', webp: 'image/webp', svg: 'image/svg+xml', gif: 'image/gif', jpg: 'image/jpeg', jpeg: 'image/jpeg',
+});
+
+/** MIME types of a picked preview image: the picker offers jpg, jpeg, png and webp only. */
+const PICKED_MIME: Readonly<Record<string, string>> = Object.freeze({ png: 'image/png', webp: 'image/webp' });
+
+const SVG_NAME = /\.svg$/i;
+const ARCHIVE_NAME = /\.(zip|mbrext)$/i;
+const PACKAGE_NAME = /\.mbrext$/i;
+const PARAMS_ENTRY = /(^|\/)params\.json$/i;
+const FONT_ENTRY = /\.(ttf|otf|woff2?|eot|css)$/i;
+const SELECTION_ENTRY = /(^|\/)selection\.json$/i;
+
+export function toDataUrl(data: Uint8Array, ext: string, mime: Readonly<Record<string, string>> = MIME): string {
+  const type = mime[String(ext ?? '').toLowerCase()] ?? 'image/jpeg';
+  return `data:${type};base64,${Buffer.from(data.buffer, data.byteOffset, data.byteLength).toString('base64')}`;
+}
+
+/** The general failure record of a thrown failure. */
+export function errMsg(err: unknown): FailureRecord {
+  const e = err as { message?: unknown; details?: unknown } | null | undefined;
+  const message = e instanceof Error || typeof e?.message === 'string' ? String(e?.message) : String(err);
+  return { error: message, details: Array.isArray(e?.details) ? e.details.map(String) : null };
+}
+
+/**
+ * Size of a regular file, learnt before any byte is read. Devices and pipes are refused:
+ * their reported size says nothing about how much a read would pull in (or block).
+ */
+function regularFileSize(path: string): number {
+  const stat = fs.statSync(path);
+  if (!stat.isFile()) throw new Error('READ');
+  return stat.size;
+}
+
+function extension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+export function readSvgFile(path: string): SvgFileResult {
+  const fileName = basename(path);
+  try {
+    if (regularFileSize(path) > MAX_SVG) return { fileName, error: 'TOO_BIG' };
+    const svg = fs.readFileSync(path, 'utf8');
+    return { fileName, svg, warnings: analyzeSvg(svg) };
+  } catch {
+    return { fileName, error: 'READ' };
+  }
+}
+
+/**
+ * Appends the records of a depth-first scan of `dir` to `list` and returns it. Stops as
+ * soon as the list holds MAX_FILES records, also in the middle of a folder. Links to
+ * folders are not followed (a Dirent of a link is not a directory), so a loop of links
+ * cannot trap the scan.
+ */
+export function collectSvgs(dir: string, list: SvgFileResult[] = [], depth = 0): SvgFileResult[] {
+  if (depth > MAX_DEPTH || list.length >= MAX_FILES) return list;
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return list;
+  }
+  for (const entry of entries) {
+    if (list.length >= MAX_FILES) break;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) collectSvgs(path, list, depth + 1);
+    else if (SVG_NAME.test(entry.name)) list.push(readSvgFile(path));
+  }
+  return list;
+}
+
+function svgMember(fileName: string, svg: string): SvgFileResult {
+  if (Buffer.byteLength(svg, 'utf8') > MAX_SVG) return { fileName, error: 'TOO_BIG' };
+  return { fileName, svg, warnings: analyzeSvg(svg) };
+}
+
+/**
+ * Opens an archive and sorts it by its name and contents into loose SVG files, a package
+ * or a font archive. The archive is decompressed once; kind tests and importers share the map.
+ * Throws what the archive reader or an importer throws.
+ */
+export function openArchive(path: string): ArchiveResult {
+  const fileName = basename(path);
+  if (regularFileSize(path) > MAX_ARCHIVE) return { error: 'TOO_BIG', fileName };
+  const files = readZipEntries(fs.readFileSync(path));
+  const names = [...files.keys()].filter((name) => !name.includes('__MACOSX'));
+  const isPackage = PACKAGE_NAME.test(fileName) || names.some((name) => PARAMS_ENTRY.test(name));
+  const isFontArchive = names.some((name) => FONT_ENTRY.test(name) || SELECTION_ENTRY.test(name));
+
+  if (isPackage) {
+    const pack = importMbrext(files);
+    return {
+      kind: 'mbrext',
+      meta: pack.meta,
+      icons: pack.icons.map((icon) => ({ ...icon, warnings: icon.fromImage ? analyzeSvg(icon.svg) : [] })),
+      splash: pack.splash ? toDataUrl(pack.splash.data, pack.splash.ext) : null,
+      fileName,
+    };
+  }
+  if (isFontArchive) {
+    const found = importIcomoonZip(files);
+    return {
+      kind: 'icomoon',
+      icons: found.icons.map((icon) => ({ ...icon, warnings: [] })),
+      suggestedName: found.suggestedName,
+      fileName,
+    };
+  }
+  const members = svgFilesFromZip(files);
+  if (!members.length) return { error: 'NO_FONT', fileName };
+  return { kind: 'svgs', svgs: members.map((m) => svgMember(m.fileName, m.svg)), fileName };
+}
+
+/**
+ * Handles dropped paths in order: folders are scanned into one shared list under one cap,
+ * loose SVG files are all read, archives are opened. A failing item becomes a record and
+ * the others go on.
+ */
+export function dropped(paths: unknown): DropResult {
+  const svgs: SvgFileResult[] = [];
+  const archives: ArchiveResult[] = [];
+  for (const item of Array.isArray(paths) ? paths : []) {
+    const path = String(item);
+    try {
+      if (fs.statSync(path).isDirectory()) collectSvgs(path, svgs, 0);
+      else if (SVG_NAME.test(path)) svgs.push(readSvgFile(path));
+      else if (ARCHIVE_NAME.test(path)) archives.push(openArchive(path));
+    } catch (err) {
+      archives.push({ ...errMsg(err), fileName: basename(path) });
+    }
+  }
+  return { svgs, archives };
+}
+
+/** The picked preview image as a data URL, or a record with the reason it was refused. */
+export function readSplash(path: string): string | { error: 'TOO_BIG' | 'READ' } {
+  try {
+    if (regularFileSize(path) > MAX_IMAGE) return { error: 'TOO_BIG' };
+    return toDataUrl(fs.readFileSync(path), extension(basename(path)), PICKED_MIME);
+  } catch {
+    return { error: 'READ' };
+  }
+}
+
+export interface IntakeOperations {
+  addSvgs(): Promise<{ svgs: SvgFileResult[] } | FailureRecord | null>;
+  addFolder(): Promise<{ svgs: SvgFileResult[] } | FailureRecord | null>;
+  openArchive(kind?: unknown): Promise<ArchiveResult | null>;
+  dropped(paths?: unknown): Promise<DropResult>;
+  pickSplash(): Promise<string | { error: string } | FailureRecord | null>;
+}
+
+const first = (paths: string[] | null): string | null => (paths && paths.length ? paths[0] : null);
+
+/**
+ * The intake operations behind the pickers. Each picker opens at its remembered folder,
+ * which is stored as soon as the pick is confirmed, before anything is read.
+ */
+export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: SettingsStore): IntakeOperations {
+  return {
+    async addSvgs() {
+      try {
+        const paths = await port.showOpenDialog({
+          defaultPath: store.lastDir('dirSvg'),
+          filters: [{ name: 'SVG', extensions: ['svg'] }],
+          properties: ['openFile', 'multiSelections'],
+        });
+        if (!paths || !paths.length) return null;
+        store.saveSettings({ dirSvg: dirname(paths[0]) });
+        return { svgs: paths.map(readSvgFile) };
+      } catch (err) {
+        return errMsg(err);
+      }
+    },
+
+    async addFolder() {
+      try {
+        const dir = first(await port.showOpenDialog({ defaultPath: store.lastDir('dirSvg'), properties: ['openDirectory'] }));
+        if (!dir) return null;
+        store.saveSettings({ dirSvg: dir });
+        return { svgs: collectSvgs(dir) };
+      } catch (err) {
+        return errMsg(err);
+      }
+    },
+
+    async openArchive(kind) {
+      try {
+        const filters = kind === 'mbrext'
+          ? [{ name: 'Mobirise extension', extensions: ['mbrext', 'zip'] }]
+          : [{ name: 'IcoMoon zip', extensions: ['zip'] }];
+        const file = first(await port.showOpenDialog({ defaultPath: store.lastDir('dirArchive'), filters, properties: ['openFile'] }));
+        if (!file) return null;
+        store.saveSettings({ dirArchive: dirname(file) });
+        return openArchive(file);
+      } catch (err) {
+        return errMsg(err);
+      }
+    },
+
+    async dropped(paths) {
+      return dropped(paths);
+    },
+
+    async pickSplash() {
+      try {
+        const file = first(await port.showOpenDialog({
+          defaultPath: store.lastDir('dirImg'),
+          filters: [{ name: 'Image', extensions: ['jpg', 'jpeg', 'png', 'webp'] }],
+          properties: ['openFile'],
+        }));
+        if (!file) return null;
+        store.saveSettings({ dirImg: dirname(file) });
+        return readSplash(file);
+      } catch (err) {
+        return errMsg(err);
+      }
+    },
+  };
+}

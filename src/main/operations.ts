@@ -1,0 +1,127 @@
+// The operations the page asks of the back end, one reply each.
+import fs from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import {
+  MAX_ICONS, RESERVED_PREFIXES, analyzeSvg, buildMbrext, sanitizeAlias, validate,
+  type IconRecord, type PackMeta,
+} from '../core/pack/index.js';
+import { writeFileAtomic } from './atomic-write.js';
+import { createIntake, errMsg, type FailureRecord } from './intake.js';
+import type { DesktopPort } from './port.js';
+import type { Updater } from './updater.js';
+import { isWebAddress } from './window-state.js';
+import type { Operations, SettingsStore } from './index.js';
+
+export const LIBRARY_IDS = Object.freeze(['social', 'bootstrap', 'phosphor'] as const);
+export const PACKAGE_FILTER = Object.freeze({ name: 'Mobirise extension', extensions: ['mbrext'] });
+
+export interface ExportRequest {
+  meta?: PackMeta | null;
+  icons?: IconRecord[] | null;
+  splashJpg?: string | null;
+}
+
+export interface ExportReply { file: string; size: number; count: number; codes: number[] }
+
+/** The whole number at the start of the pack's version, 1 when there is none or it is 0. */
+function majorVersion(version: unknown): number {
+  const match = /^\d+/.exec(String(version ?? ''));
+  const major = match ? Number(match[0]) : 0;
+  return major > 0 ? major : 1;
+}
+
+export function suggestedFileName(meta: Pick<PackMeta, 'alias' | 'version'> | null | undefined): string {
+  const alias = sanitizeAlias(meta?.alias);
+  return `${alias || 'icons'}-icons-v${majorVersion(meta?.version)}.mbrext`;
+}
+
+export function withPackageExtension(path: string): string {
+  return /\.mbrext$/i.test(path) ? path : `${path}.mbrext`;
+}
+
+/** Preview image bytes from a data address or bare base64; null for none. */
+function splashBytes(splashJpg: unknown): Uint8Array | null {
+  if (typeof splashJpg !== 'string' || !splashJpg) return null;
+  let data = splashJpg;
+  if (data.startsWith('data:')) {
+    const comma = data.indexOf(',');
+    data = comma < 0 ? '' : data.slice(comma + 1);
+  }
+  return new Uint8Array(Buffer.from(data, 'base64'));
+}
+
+function readLibraryFile(port: Pick<DesktopPort, 'appDir'>, name: string): string {
+  return fs.readFileSync(join(port.appDir(), 'library', name), 'utf8');
+}
+
+export function createOperations(port: DesktopPort, store: SettingsStore, updater: Updater): Operations {
+  const intake = createIntake(port, store);
+
+  async function exportPack(request: ExportRequest | null | undefined): Promise<ExportReply | FailureRecord | null> {
+    const meta = { ...(request?.meta ?? {}) } as PackMeta;
+    meta.alias = sanitizeAlias(meta.alias);
+    const chosen = await port.showSaveDialog({
+      defaultPath: join(store.lastDir('dirExport'), suggestedFileName(meta)),
+      filters: [{ ...PACKAGE_FILTER, extensions: [...PACKAGE_FILTER.extensions] }],
+    });
+    if (!chosen) return null;
+    try {
+      const splash = splashBytes(request?.splashJpg);
+      const built = await buildMbrext(meta, request?.icons ?? [], splash ? { data: splash, ext: 'jpg' } : null);
+      const file = resolve(withPackageExtension(chosen));
+      // Through a temporary file: a failed write leaves no half package and keeps the file it would replace.
+      writeFileAtomic(file, built.data);
+      store.saveSettings({ dirExport: dirname(file) });
+      return {
+        file,
+        size: built.data.byteLength,
+        count: built.icons.length,
+        codes: built.icons.map((icon) => icon.code as number),
+      };
+    } catch (err) {
+      return errMsg(err);
+    }
+  }
+
+  const operations: Operations = {
+    async getSettings() { return store.loadSettings(); },
+    async setSettings(patch: Record<string, unknown>) { return store.saveSettings(patch); },
+    async version() { return port.appVersion(); },
+    async openExternal(url: unknown) {
+      if (isWebAddress(url)) port.openExternal(url);
+    },
+    addSvgs: intake.addSvgs,
+    addFolder: intake.addFolder,
+    openArchive: intake.openArchive,
+    dropped: intake.dropped,
+    pickSplash: intake.pickSplash,
+    exportPack,
+    async validate(request: { meta?: PackMeta | null; icons?: IconRecord[] | null } | null | undefined) {
+      const meta = { ...(request?.meta ?? {}) } as PackMeta;
+      return validate({ ...meta, alias: sanitizeAlias(meta.alias) }, request?.icons ?? []);
+    },
+    async limits() { return { reserved: [...RESERVED_PREFIXES], maxIcons: MAX_ICONS }; },
+    async showItem(path: unknown) { port.showItemInFolder(String(path)); },
+    async analyzeSvg(svg: unknown) { return analyzeSvg(svg); },
+    async libraryIds() { return [...LIBRARY_IDS]; },
+    async library(id: unknown) {
+      if (!(LIBRARY_IDS as readonly unknown[]).includes(id)) return null;
+      try {
+        return JSON.parse(readLibraryFile(port, `${id}.json`)) as unknown;
+      } catch {
+        return null;
+      }
+    },
+    async licenses() {
+      try {
+        return readLibraryFile(port, 'LICENSES.txt');
+      } catch {
+        return '';
+      }
+    },
+    checkUpdate: updater.checkUpdate,
+    downloadUpdate: updater.downloadUpdate,
+    installUpdate: updater.installUpdate,
+  };
+  return operations;
+}
