@@ -1,7 +1,7 @@
 // The package writer: pack details, icons and a preview image in, the bytes of one .mbrext out.
 import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
 import { generateFonts } from '../fontgen/index.js';
-import type { FontIcon, GeneratedFonts } from '../fontgen/index.js';
+import type { FontIcon, FontStage, GeneratedFonts } from '../fontgen/index.js';
 import { buildCss, buildPluginJs } from './css.js';
 import { cleanLayers, mergeLayers } from './layers.js';
 import { sanitizeAlias } from './naming.js';
@@ -12,12 +12,9 @@ import { assignCodes, validate } from './validation.js';
 export interface Splash { data: Uint8Array; ext: string }
 export interface BuiltPackage { data: Uint8Array; icons: IconRecord[]; alias: string }
 
-/** Time spent in each stage, in milliseconds (font stages come from the font generator, "zip" from here). */
-export type StageTimer = (stage: string, ms: number) => void;
-export interface BuildOptions { onStage?: StageTimer }
-
-type Generate = (fontName: string, icons: readonly FontIcon[], onStage?: StageTimer) => Promise<GeneratedFonts>;
-const generate = generateFonts as Generate;
+/** Time spent in a stage, in milliseconds: the font generator's stages, then "zip" for the text files and the archive. */
+export type PackStageTimer = (stage: FontStage | 'zip', ms: number) => void;
+export interface BuildOptions { onStage?: PackStageTimer }
 
 /** The whole number at the start of the text; 1 when there is none or it is 0. */
 function packVersion(version: PackMeta['version']): number {
@@ -38,7 +35,7 @@ function manifestText(fields: readonly [string, string][]): string {
 async function findBadIcon(alias: string, icons: readonly FontIcon[]): Promise<string | null> {
   for (const icon of icons) {
     try {
-      await generate(alias, [icon]);
+      await generateFonts(alias, [icon]);
     } catch {
       return icon.name;
     }
@@ -46,9 +43,9 @@ async function findBadIcon(alias: string, icons: readonly FontIcon[]): Promise<s
   return null;
 }
 
-async function fontsFor(alias: string, icons: readonly FontIcon[], onStage?: StageTimer): Promise<GeneratedFonts> {
+async function fontsFor(alias: string, icons: readonly FontIcon[], onStage?: PackStageTimer): Promise<GeneratedFonts> {
   try {
-    return await generate(alias, icons, onStage);
+    return await generateFonts(alias, icons, onStage);
   } catch (err) {
     const bad = await findBadIcon(alias, icons);
     if (bad !== null) throw new PackError('VALIDATION', [`BAD_ICON:${bad}`]);
