@@ -1,0 +1,373 @@
+// The local shell: the back end behind a loopback HTTP server, and the page in a browser.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createWriteStream, existsSync, openSync, closeSync, ftruncateSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { Transform } from 'node:stream';
+import { fileURLToPath } from 'node:url';
+import { createBackend, OPERATION_NAMES, type Backend } from '../../main/index.js';
+import { userDataDirFor } from '../../main/user-data.js';
+import { createDialogBroker, listFolder, pathKind, type DialogProvider } from './dialogs.js';
+import { createEventHub } from './events.js';
+import { lockAlive, pageUrl, readLock, removeLock, writeLock } from './lock.js';
+import { openPage, type Opened } from './open-browser.js';
+import { cookieValue, hostAllowed, makeToken, originAllowed, TOKEN_HEADER, tokenMatches } from './security.js';
+import { createStage } from './stage.js';
+import { createWebPort } from './web-port.js';
+
+/** Export requests carry every icon and the preview image: generous, but bounded. */
+export const MAX_BODY = 64 * 1024 * 1024;
+/** Requests of the shell's own endpoints are small. */
+const MAX_SHELL_BODY = 1024 * 1024;
+
+export const CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  // The editor sets inline styles on the elements it builds.
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export interface LocalShellOptions {
+  /** 0 lets the system choose a free port. */
+  port?: number;
+  /** Open the page in a browser (the default). */
+  open?: boolean;
+  userDataDir?: string;
+  /** Folder of the built application (renderer/, library/). */
+  appDir?: string;
+  /** Answers the back end's dialogs in place of the page. */
+  dialogs?: DialogProvider;
+  /** Where the address line goes. */
+  print?: (line: string) => void;
+}
+
+export type LocalShell =
+  | {
+      running: 'here';
+      url: string;
+      port: number;
+      token: string;
+      userDataDir: string;
+      backend: Backend;
+      /** How the page was opened, when it was. */
+      opened: Opened;
+      /** Stops serving and gives the lock up. */
+      close(): Promise<void>;
+      /** Settles when the shell has stopped (closed, or the application quit). */
+      stopped: Promise<void>;
+    }
+  | { running: 'elsewhere'; url: string; opened: Opened };
+
+export function defaultAppDir(): string {
+  // dist/web/server.mjs sits one level below the built application.
+  return resolve(dirname(fileURLToPath(import.meta.url)), '..');
+}
+
+export function defaultUserDataDir(): string {
+  return userDataDirFor(process.platform, process.env, homedir());
+}
+
+class HttpError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message);
+  }
+}
+
+function baseHeaders(extra: Record<string, string> = {}): Record<string, string> {
+  return {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cache-Control': 'no-store',
+    ...extra,
+  };
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body ?? null);
+  res.writeHead(status, baseHeaders({ 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': String(Buffer.byteLength(text)) }));
+  res.end(text);
+}
+
+function refuse(res: ServerResponse, status: number, message: string): void {
+  sendJson(res, status, { error: message });
+}
+
+async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, 'request too large');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new HttpError(413, 'request too large');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
+  const body = await readBody(req, limit);
+  try {
+    return body.length ? JSON.parse(body.toString('utf8')) : null;
+  } catch {
+    throw new HttpError(400, 'body is not JSON');
+  }
+}
+
+const STATIC: Record<string, [string, string]> = {
+  '/': ['index.html', 'text/html; charset=utf-8'],
+  '/app.js': ['app.js', 'text/javascript; charset=utf-8'],
+  '/app.js.map': ['app.js.map', 'application/json; charset=utf-8'],
+  '/style.css': ['style.css', 'text/css; charset=utf-8'],
+};
+const ASSET_TYPES: Record<string, string> = { png: 'image/png', svg: 'image/svg+xml', woff2: 'font/woff2' };
+
+/** The file of a static request, or null: only the page's own files, never a path of the client's. */
+function staticFile(rendererDir: string, pathname: string): [string, string] | null {
+  const fixed = STATIC[pathname];
+  if (fixed) return [join(rendererDir, fixed[0]), fixed[1]];
+  const m = /^\/assets\/([A-Za-z0-9_-]+)\.([a-z0-9]+)$/.exec(pathname);
+  if (m && ASSET_TYPES[m[2]]) return [join(rendererDir, 'assets', `${m[1]}.${m[2]}`), ASSET_TYPES[m[2]]];
+  return null;
+}
+
+/** Counts bytes on their way to disk and stops past the limit. */
+function byteLimit(limit: number): Transform {
+  let size = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc, done) {
+      size += chunk.length;
+      done(size > limit ? new HttpError(413, 'file too large') : null, chunk);
+    },
+  });
+}
+
+/**
+ * Starts the local shell as `npm start` does on a machine without Electron: takes the
+ * single-instance lock (or hands over to the running instance), serves the page and the
+ * bridge on 127.0.0.1, prints the address and opens the page.
+ */
+export async function startLocalShell(options: LocalShellOptions = {}): Promise<LocalShell> {
+  const userDataDir = options.userDataDir ?? defaultUserDataDir();
+  const appDir = options.appDir ?? defaultAppDir();
+  const print = options.print ?? ((line: string) => console.log(line));
+  const wantOpen = options.open ?? true;
+
+  const held = readLock(userDataDir);
+  if (held && (await lockAlive(held))) {
+    const url = pageUrl(held.port, held.token);
+    print(`Tessaglyph already running at ${url}`);
+    return { running: 'elsewhere', url, opened: wantOpen ? await openPage(url, userDataDir) : null };
+  }
+
+  const token = makeToken();
+  const hub = createEventHub();
+  const broker = createDialogBroker(hub.broadcast);
+  const stage = createStage();
+  const rendererDir = join(appDir, 'renderer');
+  let stopping: Promise<void> | null = null;
+  let markStopped!: () => void;
+  const stopped = new Promise<void>((r) => (markStopped = r));
+
+  const port = createWebPort({
+    userDataDir,
+    appDir,
+    dialogs: options.dialogs ?? broker,
+    broadcast: hub.broadcast,
+    quit: () => void close(),
+  });
+  const backend = createBackend(port);
+  const operations = new Set<string>(OPERATION_NAMES);
+  let listenPort = 0;
+
+  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname;
+    const method = req.method ?? 'GET';
+    const site = req.headers['sec-fetch-site'];
+    if (!hostAllowed(req.headers.host, listenPort)) return refuse(res, 403, 'foreign host');
+    if (!originAllowed(req.headers.origin, listenPort) || site === 'cross-site' || site === 'same-site') {
+      return refuse(res, 403, 'cross-site request');
+    }
+    const cookieName = `tessaglyph-${listenPort}`;
+    const headerToken = req.headers[TOKEN_HEADER];
+    const given = typeof headerToken === 'string' ? headerToken : url.searchParams.get('token');
+
+    if (method === 'GET') {
+      // The page and the event stream carry the token in the address; the page's own
+      // scripts and styles bring it back in a cookie set with the page.
+      const ok = tokenMatches(given, token) || (path !== '/api/events' && tokenMatches(cookieValue(req.headers.cookie, cookieName), token));
+      if (!ok) return refuse(res, 403, 'missing or wrong token');
+      if (path === '/api/events') {
+        hub.attach(res, (send) => {
+          for (const d of broker.pending()) send('dialog', d);
+        });
+        return;
+      }
+      const file = staticFile(rendererDir, path);
+      if (!file || !existsSync(file[0])) return refuse(res, 404, 'not found');
+      const body = readFileSync(file[0]);
+      const headers = baseHeaders({ 'Content-Type': file[1], 'Content-Length': String(body.length) });
+      if (path === '/') {
+        headers['Content-Security-Policy'] = CSP;
+        headers['Set-Cookie'] = `${cookieName}=${token}; HttpOnly; SameSite=Strict; Path=/`;
+      }
+      res.writeHead(200, headers);
+      res.end(body);
+      return;
+    }
+
+    if (!tokenMatches(typeof headerToken === 'string' ? headerToken : null, token)) {
+      return refuse(res, 403, 'missing or wrong token');
+    }
+
+    if (method === 'POST' && path.startsWith('/api/')) {
+      const name = path.slice(5);
+      if (!operations.has(name)) return refuse(res, 404, 'no such operation');
+      const args = await readJson(req, MAX_BODY);
+      if (!Array.isArray(args)) throw new HttpError(400, 'arguments must be a JSON array');
+      let reply: unknown;
+      try {
+        reply = await backend.operations[name as keyof Backend['operations']](...args);
+      } catch (err) {
+        return refuse(res, 500, err instanceof Error ? err.message : String(err));
+      }
+      return sendJson(res, 200, reply ?? null);
+    }
+
+    if (method === 'POST') {
+      switch (path) {
+        case '/shell/ping':
+          return sendJson(res, 200, { app: 'Tessaglyph' });
+        case '/shell/dialog-answer': {
+          const body = (await readJson(req, MAX_SHELL_BODY)) as { id?: unknown; value?: unknown } | null;
+          const done = typeof body?.id === 'string' && broker.answer(body.id, body.value ?? null);
+          return done ? sendJson(res, 200, { ok: true }) : refuse(res, 404, 'no such dialog');
+        }
+        case '/shell/list':
+        case '/shell/stat': {
+          // Browsing is part of a dialog: without one open, the page gets no listing.
+          if (broker.pending().length === 0) return refuse(res, 409, 'no dialog open');
+          const body = (await readJson(req, MAX_SHELL_BODY)) as Record<string, unknown> | null;
+          const target = typeof body?.path === 'string' && body.path ? body.path : homedir();
+          if (path === '/shell/stat') return sendJson(res, 200, { kind: pathKind(target) });
+          try {
+            const filters = Array.isArray(body?.filters) ? (body.filters as never) : undefined;
+            return sendJson(res, 200, listFolder(target, filters, body?.foldersOnly === true));
+          } catch (err) {
+            return sendJson(res, 200, { error: 'READ', message: err instanceof Error ? err.message : String(err), path: target });
+          }
+        }
+        case '/shell/stage':
+          return sendJson(res, 200, stage.create());
+      }
+    }
+
+    const staged = /^\/shell\/stage\/([^/]+)(?:\/(.*))?$/.exec(path);
+    if (staged && method === 'DELETE' && staged[2] === undefined) {
+      stage.remove(staged[1]);
+      return sendJson(res, 200, { ok: true });
+    }
+    if (staged && method === 'PUT' && staged[2]) {
+      let segments: string[];
+      try {
+        segments = staged[2].split('/').map(decodeURIComponent);
+      } catch {
+        return refuse(res, 400, 'bad path');
+      }
+      const target = stage.target(staged[1], segments);
+      if ('error' in target) return refuse(res, target.error === 'NOT_FOUND' ? 404 : 400, target.error);
+      mkdirSync(dirname(target.path), { recursive: true });
+      const declared = Number(req.headers['x-tessaglyph-size']);
+      if (Number.isSafeInteger(declared) && declared > target.limit) {
+        // Past its limit a file is never sent: a hollow file of its size lets the back end
+        // refuse it by size, exactly as it does with the file itself.
+        await readBody(req, 0);
+        const fd = openSync(target.path, 'w');
+        try {
+          ftruncateSync(fd, declared);
+        } finally {
+          closeSync(fd);
+        }
+        return sendJson(res, 200, { path: target.path });
+      }
+      try {
+        await pipeline(req, byteLimit(target.limit), createWriteStream(target.path));
+      } catch (err) {
+        rmSync(target.path, { force: true });
+        throw err instanceof HttpError ? err : new HttpError(400, 'upload failed');
+      }
+      return sendJson(res, 200, { path: target.path });
+    }
+    return refuse(res, 404, 'not found');
+  }
+
+  const server: Server = createServer((req, res) => {
+    route(req, res).catch((err) => {
+      if (res.headersSent) return void res.end();
+      if (err instanceof HttpError) {
+        res.setHeader('Connection', 'close');
+        refuse(res, err.status, err.message);
+        // Stop reading an oversized body: the answer is already given.
+        if (err.status === 413) req.destroy();
+        return;
+      }
+      refuse(res, 500, err instanceof Error ? err.message : String(err));
+    });
+  });
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, '127.0.0.1', () => {
+      server.off('error', fail);
+      ok();
+    });
+  });
+  const address = server.address();
+  listenPort = typeof address === 'object' && address ? address.port : 0;
+  writeLock(userDataDir, { port: listenPort, token, pid: process.pid });
+  const url = pageUrl(listenPort, token);
+  print(`Tessaglyph running at ${url}`);
+
+  function close(): Promise<void> {
+    stopping ??= (async () => {
+      removeLock(userDataDir, token);
+      broker.cancelAll();
+      hub.close();
+      stage.removeAll();
+      server.closeAllConnections();
+      await new Promise<void>((r) => server.close(() => r()));
+      markStopped();
+    })();
+    return stopping;
+  }
+
+  backend.setupUpdater();
+  const opened = wantOpen ? await openPage(url, userDataDir) : null;
+  if (opened?.kind === 'app') quitWithWindow(opened, hub.count, close);
+  return { running: 'here', url, port: listenPort, token, userDataDir, backend, opened, close, stopped };
+}
+
+/**
+ * Closing the app window quits the application. The window's browser process ends with
+ * it; a page still connected (a reload, or a browser that took the address over) keeps
+ * the shell up, and once it too has gone for a few seconds the shell stops.
+ */
+function quitWithWindow(opened: { child: import('node:child_process').ChildProcess }, pages: () => number, close: () => Promise<void>): void {
+  const check = () => {
+    if (pages() > 0) return void setTimeout(check, 3000).unref();
+    setTimeout(() => {
+      if (pages() === 0) void close();
+      else check();
+    }, 3000).unref();
+  };
+  opened.child.once('exit', check);
+}

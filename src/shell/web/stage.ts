@@ -1,0 +1,68 @@
+// Drop staging of the local shell. A browser gives dropped files no path on disk, so the page
+// uploads them into a fresh folder per drop and hands the back end those paths instead.
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve, sep } from 'node:path';
+
+/** Per-file byte limits, the same as the back end's intake limits. */
+export const STAGE_LIMITS = { svg: 2 * 1024 * 1024, archive: 100 * 1024 * 1024 } as const;
+/** A dropped folder with six levels of subfolders below it, and the file's own name. */
+export const MAX_STAGE_SEGMENTS = 8;
+
+export type StageTarget = { path: string; limit: number } | { error: 'NOT_FOUND' | 'BAD_PATH' | 'BAD_TYPE' };
+
+export interface Stage {
+  root: string;
+  /** A fresh, empty folder for one drop. */
+  create(): { id: string; dir: string };
+  /** Where an uploaded file of a drop goes, or why it may not. */
+  target(id: string, segments: string[]): StageTarget;
+  remove(id: string): void;
+  removeAll(): void;
+}
+
+/** The byte limit for a staged file, by its name; null for files a drop never needs. */
+export function stageLimit(name: string): number | null {
+  const lower = name.toLowerCase();
+  if (lower.endsWith('.svg')) return STAGE_LIMITS.svg;
+  if (lower.endsWith('.zip') || lower.endsWith('.mbrext')) return STAGE_LIMITS.archive;
+  return null;
+}
+
+function segmentOk(s: string): boolean {
+  if (s === '' || s === '.' || s === '..') return false;
+  if (/[\\/\0]/.test(s)) return false;
+  return process.platform !== 'win32' || !/[:<>"|?*]/.test(s);
+}
+
+export function createStage(parent: string = tmpdir()): Stage {
+  const root = mkdtempSync(join(parent, 'tessaglyph-drops-'));
+  const idOk = (id: string) => /^[0-9a-f]{16}$/.test(id) && existsSync(join(root, id));
+  return {
+    root,
+    create() {
+      const id = randomBytes(8).toString('hex');
+      const dir = join(root, id);
+      mkdirSync(dir);
+      return { id, dir };
+    },
+    target(id, segments) {
+      if (!idOk(id)) return { error: 'NOT_FOUND' };
+      if (segments.length === 0 || segments.length > MAX_STAGE_SEGMENTS || !segments.every(segmentOk)) {
+        return { error: 'BAD_PATH' };
+      }
+      const dir = join(root, id);
+      const path = resolve(dir, ...segments);
+      if (!path.startsWith(dir + sep)) return { error: 'BAD_PATH' };
+      const limit = stageLimit(segments[segments.length - 1]);
+      return limit === null ? { error: 'BAD_TYPE' } : { path, limit };
+    },
+    remove(id) {
+      if (/^[0-9a-f]{16}$/.test(id)) rmSync(join(root, id), { recursive: true, force: true });
+    },
+    removeAll() {
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
