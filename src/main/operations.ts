@@ -25,7 +25,7 @@ export interface ExportReply { file: string; size: number; count: number; codes:
 
 /** The whole number at the start of the pack's version, 1 when there is none or it is 0. */
 function majorVersion(version: unknown): number {
-  const match = /^\d+/.exec(String(version ?? ''));
+  const match = /^\d+/.exec(String(version ?? '').trim());
   const major = match ? Number(match[0]) : 0;
   return major > 0 ? major : 1;
 }
