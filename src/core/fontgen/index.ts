@@ -74,14 +74,15 @@ export async function generateFonts(fontName: string, icons: readonly FontIcon[]
   const prepared = timed(onStage, 'prepare', () => glyphs.map((g) => ({ ...g, svg: prepareSvg(g.svg) })));
 
   const start = performance.now();
-  const svg = await buildSvgFont(fontName, prepared);
+  const built = await buildSvgFont(fontName, prepared);
   onStage?.('svg', performance.now() - start);
 
-  const converted = colors.length
-    ? timed(onStage, 'colr', () => separateColorGlyphs(svg, new Set(colors.map((c) => c.name))))
-    : svg;
+  // The package carries the font as the converter saw it, colour icons widened.
+  const svg = colors.length
+    ? timed(onStage, 'colr', () => separateColorGlyphs(built, new Set(colors.map((c) => c.name))))
+    : built;
   let ttf = timed(onStage, 'ttf', () => {
-    const out = svg2ttf(converted, { description: fontName, version: '1.0' });
+    const out = svg2ttf(svg, { description: fontName, version: '1.0' });
     return own(out.buffer.subarray(out.start, out.start + out.length));
   });
   const convert = (font: Uint8Array) => ({
