@@ -1,7 +1,86 @@
-// Placeholder until this module is written.
+// Reading SVG fonts back into one SVG per glyph. The font is searched as text, never parsed as XML.
+import svgpath from 'svgpath';
+
 export interface GlyphRecord { svg: string; glyphName: string | null }
+/** Code point to glyph, in the order code points were first met. */
 export type GlyphMap = Map<number, GlyphRecord>;
-export function parseSvgFont(text: string): GlyphMap { throw new Error('not built'); }
-export function decodeUnicodeAttr(value: string | null | undefined): number | null { throw new Error('not built'); }
-export function attr(tag: string, name: string): string | null { throw new Error('not built'); }
-export function glyphToSvg(d: string, advance: number, ascent: number, height: number): string { throw new Error('not built'); }
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The quoted value of an attribute in one start tag (name in any case), entities left as they are. */
+export function attr(tag: string, name: string): string | null {
+  const key = escapeRegExp(name);
+  const quoted = new RegExp(String.raw`\s${key}\s*=\s*"([^"]*)"`, 'i').exec(tag)
+    ?? new RegExp(String.raw`\s${key}\s*=\s*'([^']*)'`, 'i').exec(tag);
+  return quoted ? quoted[1] : null;
+}
+
+const MAX_CODE_POINT = 0x10ffff;
+
+/** The one code point of a glyph's `unicode` value; none for an empty value or a ligature. */
+export function decodeUnicodeAttr(value: string | null | undefined): number | null {
+  if (value == null) return null;
+  let code: number | null = null;
+  const hex = /^&#x([0-9a-f]+);$/i.exec(value);
+  const dec = /^&#([0-9]+);$/.exec(value);
+  if (hex) code = parseInt(hex[1], 16);
+  else if (dec) code = parseInt(dec[1], 10);
+  else {
+    const text = value.replace(/&amp;/g, '&').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"');
+    const chars = [...text];
+    if (chars.length === 1) code = chars[0].codePointAt(0)!;
+  }
+  // A reference past the last code point names no character.
+  return code !== null && code <= MAX_CODE_POINT ? code : null;
+}
+
+/** A view box number: rounded to thousandths (halves upward), in its shortest decimal form. */
+function formatNumber(value: number): string {
+  if (!Number.isFinite(value) || Math.abs(value) >= 1e15) return String(value);
+  // Rounding through the decimal exponent avoids binary misses such as 1.0005 * 1000 = 1000.4999….
+  const rounded = Number(`${Math.round(Number(`${value}e3`))}e-3`);
+  return String(rounded === 0 ? 0 : rounded);
+}
+
+/** An SVG of one path, with the y axis flipped so the font's ascent lands on 0. */
+export function glyphToSvg(d: string, advance: number, ascent: number, height: number): string {
+  const path = svgpath(d).scale(1, -1).translate(0, ascent).round(3).toString();
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${formatNumber(advance)} ${formatNumber(height)}"><path d="${path}"/></svg>`;
+}
+
+/** The decimal number at the start of an attribute's text, or NaN. */
+function numberAttr(tag: string, name: string): number {
+  const value = attr(tag, name);
+  return value === null ? NaN : parseFloat(value);
+}
+
+const given = (value: number) => Number.isFinite(value);
+const nonZero = (value: number, fallback: number) => (given(value) && value !== 0 ? value : fallback);
+
+// "<font" and "<glyph" in any case, not continued by a name character, up to the first ">".
+const FONT_TAG = /<font(?![A-Za-z0-9_])[^>]*>/i;
+const FACE_TAG = /<font-face(?![A-Za-z0-9_])[^>]*>/i;
+const GLYPH_TAG = /<glyph(?![A-Za-z0-9_])[^>]*>/gi;
+
+/** The glyphs of an SVG font by code point. Glyphs it cannot use are passed over. */
+export function parseSvgFont(text: string): GlyphMap {
+  const fontTag = FONT_TAG.exec(text)?.[0] ?? '';
+  const faceTag = FACE_TAG.exec(text)?.[0] ?? '';
+  const defaultAdvance = nonZero(numberAttr(fontTag, 'horiz-adv-x'), 1024);
+  const unitsPerEm = nonZero(numberAttr(faceTag, 'units-per-em'), 1024);
+  const ascentValue = numberAttr(faceTag, 'ascent');
+  const descentValue = numberAttr(faceTag, 'descent');
+  const ascent = given(ascentValue) ? ascentValue : unitsPerEm - (given(descentValue) ? Math.abs(descentValue) : 0);
+  const descent = given(descentValue) ? descentValue : ascent - unitsPerEm;
+  const height = ascent - descent;
+
+  const glyphs: GlyphMap = new Map();
+  for (const [tag] of text.matchAll(GLYPH_TAG)) {
+    const d = attr(tag, 'd');
+    const code = decodeUnicodeAttr(attr(tag, 'unicode'));
+    if (!d || code === null || code <= 0x20) continue;
+    const advance = nonZero(numberAttr(tag, 'horiz-adv-x'), defaultAdvance);
+    glyphs.set(code, { svg: glyphToSvg(d, advance, ascent, height), glyphName: attr(tag, 'glyph-name') || null });
+  }
+  return glyphs;
+}
