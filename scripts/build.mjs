@@ -22,7 +22,9 @@ for (const [entry, outfile, platform, format] of entries) {
     target: platform === 'node' ? 'node20' : 'chrome120',
     sourcemap: true,
     logLevel: 'warning',
-    external: platform === 'node' ? ['electron', 'electron-updater'] : [],
+    // paper's Node layer reaches for jsdom and canvas, which the back end never needs:
+    // it is loaded from node_modules at run time instead of being bundled.
+    external: platform === 'node' ? ['electron', 'electron-updater', 'paper'] : [],
     banner: format === 'esm' && platform === 'node'
       ? { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" }
       : undefined,

@@ -278,10 +278,15 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
     }
     if (staged && method === 'PUT' && staged[2]) {
       let segments: string[];
+      const isFolder = staged[2].endsWith('/');
       try {
-        segments = staged[2].split('/').map(decodeURIComponent);
+        segments = (isFolder ? staged[2].slice(0, -1) : staged[2]).split('/').map(decodeURIComponent);
       } catch {
         return refuse(res, 400, 'bad path');
+      }
+      if (isFolder) {
+        const made = stage.folder(staged[1], segments);
+        return 'error' in made ? refuse(res, made.error === 'NOT_FOUND' ? 404 : 400, made.error) : sendJson(res, 200, made);
       }
       const target = stage.target(staged[1], segments);
       if ('error' in target) return refuse(res, target.error === 'NOT_FOUND' ? 404 : 400, target.error);

@@ -7,17 +7,20 @@ import { join, resolve, sep } from 'node:path';
 
 /** Per-file byte limits, the same as the back end's intake limits. */
 export const STAGE_LIMITS = { svg: 2 * 1024 * 1024, archive: 100 * 1024 * 1024 } as const;
-/** A dropped folder with six levels of subfolders below it, and the file's own name. */
-export const MAX_STAGE_SEGMENTS = 8;
+/** The item's own slot, a dropped folder with six levels of subfolders, and the file's name. */
+export const MAX_STAGE_SEGMENTS = 9;
 
 export type StageTarget = { path: string; limit: number } | { error: 'NOT_FOUND' | 'BAD_PATH' | 'BAD_TYPE' };
+export type StageFolder = { path: string } | { error: 'NOT_FOUND' | 'BAD_PATH' };
 
 export interface Stage {
   root: string;
   /** A fresh, empty folder for one drop. */
-  create(): { id: string; dir: string };
+  create(): { id: string; dir: string; sep: string };
   /** Where an uploaded file of a drop goes, or why it may not. */
   target(id: string, segments: string[]): StageTarget;
+  /** A folder of a drop (a dropped folder may hold nothing the drop sends). */
+  folder(id: string, segments: string[]): StageFolder;
   remove(id: string): void;
   removeAll(): void;
 }
@@ -39,24 +42,34 @@ function segmentOk(s: string): boolean {
 export function createStage(parent: string = tmpdir()): Stage {
   const root = mkdtempSync(join(parent, 'tessaglyph-drops-'));
   const idOk = (id: string) => /^[0-9a-f]{16}$/.test(id) && existsSync(join(root, id));
+  function placeOf(id: string, segments: string[]): StageFolder {
+    if (!idOk(id)) return { error: 'NOT_FOUND' };
+    if (segments.length === 0 || segments.length > MAX_STAGE_SEGMENTS || !segments.every(segmentOk)) {
+      return { error: 'BAD_PATH' };
+    }
+    const dir = join(root, id);
+    const path = resolve(dir, ...segments);
+    return path.startsWith(dir + sep) ? { path } : { error: 'BAD_PATH' };
+  }
   return {
     root,
     create() {
       const id = randomBytes(8).toString('hex');
       const dir = join(root, id);
       mkdirSync(dir);
-      return { id, dir };
+      return { id, dir, sep };
     },
     target(id, segments) {
-      if (!idOk(id)) return { error: 'NOT_FOUND' };
-      if (segments.length === 0 || segments.length > MAX_STAGE_SEGMENTS || !segments.every(segmentOk)) {
-        return { error: 'BAD_PATH' };
-      }
-      const dir = join(root, id);
-      const path = resolve(dir, ...segments);
-      if (!path.startsWith(dir + sep)) return { error: 'BAD_PATH' };
+      const place = placeOf(id, segments);
+      if ('error' in place) return place;
       const limit = stageLimit(segments[segments.length - 1]);
-      return limit === null ? { error: 'BAD_TYPE' } : { path, limit };
+      return limit === null ? { error: 'BAD_TYPE' } : { path: place.path, limit };
+    },
+    folder(id, segments) {
+      const place = placeOf(id, segments);
+      if ('error' in place) return place;
+      mkdirSync(place.path, { recursive: true });
+      return place;
     },
     remove(id) {
       if (/^[0-9a-f]{16}$/.test(id)) rmSync(join(root, id), { recursive: true, force: true });

@@ -1,0 +1,94 @@
+// The bridge of the local shell: the same `api` that the desktop shell's preload gives the
+// page, carried over HTTP to the loopback server, with the page-drawn file dialogs.
+import { OPERATIONS, UPDATE_EVENTS, type Api, type UpdateEvent } from './api.js';
+import { showFileDialog, type Browse, type DialogRequest, type Listing, type OpenDialog } from './file-dialog.js';
+import { droppedItems, limitOf, planDrop, type DroppedItem } from './drop-stage.js';
+
+const TOKEN_HEADER = 'X-Tessaglyph-Token';
+
+export interface WebBridgeOptions {
+  token: string;
+  /** The page's current language, for the dialogs. */
+  lang(): 'it' | 'en';
+}
+
+async function replyOf(res: Response): Promise<unknown> {
+  const body = await res.json().catch(() => null);
+  if (!res.ok) throw new Error((body as { error?: string } | null)?.error ?? `HTTP ${res.status}`);
+  return body;
+}
+
+function encodePath(segments: string[]): string {
+  return segments.map(encodeURIComponent).join('/');
+}
+
+export function createWebApi(opts: WebBridgeOptions): Api {
+  const headers = { 'Content-Type': 'application/json', [TOKEN_HEADER]: opts.token };
+  const post = (path: string, body: unknown) =>
+    fetch(path, { method: 'POST', headers, body: JSON.stringify(body) }).then(replyOf);
+  const call = (name: string, args: unknown[]) => post(`/api/${name}`, args);
+
+  const browse: Browse = {
+    list: (path, filters) => post('/shell/list', { path, filters }) as Promise<Listing>,
+    kind: async (path) => ((await post('/shell/stat', { path })) as { kind: 'dir' | 'file' | null }).kind,
+  };
+
+  const receivers: ((e: UpdateEvent) => void)[] = [];
+  const dialogs = new Map<string, OpenDialog>();
+  const events = new EventSource(`/api/events?token=${encodeURIComponent(opts.token)}`);
+  events.addEventListener(UPDATE_EVENTS, (ev) => {
+    const event = JSON.parse((ev as MessageEvent).data) as UpdateEvent;
+    for (const fn of receivers) fn(event);
+  });
+  events.addEventListener('dialog', (ev) => {
+    const request = JSON.parse((ev as MessageEvent).data) as DialogRequest;
+    if (dialogs.has(request.id)) return; // sent again after a reconnection
+    const shown = showFileDialog(request, browse, opts.lang(), (value) => {
+      dialogs.delete(request.id);
+      void post('/shell/dialog-answer', { id: request.id, value }).catch(() => {});
+    });
+    dialogs.set(request.id, shown);
+  });
+  events.addEventListener('dialog-close', (ev) => {
+    const { id } = JSON.parse((ev as MessageEvent).data) as { id: string };
+    dialogs.get(id)?.dismiss();
+    dialogs.delete(id);
+  });
+
+  // Folder entries of a drop can only be read during the drop event itself; the bridge
+  // keeps those of the latest drop for the `dropped` call that follows it.
+  let lastDrop: DroppedItem[] = [];
+  window.addEventListener('drop', (ev) => (lastDrop = droppedItems(ev.dataTransfer)), true);
+
+  async function dropped(files?: ArrayLike<File> | null): Promise<unknown> {
+    const list = files ? Array.from(files) : [];
+    const same = lastDrop.length === list.length && lastDrop.every((it, i) => it.file?.name === list[i]?.name && it.file?.size === list[i]?.size);
+    const items = same ? lastDrop : list.map((file) => ({ file, entry: null }));
+    lastDrop = [];
+    const plan = await planDrop(items);
+    const { id, dir, sep } = (await post('/shell/stage', {})) as { id: string; dir: string; sep: string };
+    try {
+      for (const item of plan.items.filter((it) => it.folder)) {
+        await fetch(`/shell/stage/${id}/${encodePath(item.segments)}/`, { method: 'PUT', headers: { [TOKEN_HEADER]: opts.token } }).then(replyOf);
+      }
+      for (const { segments, file } of plan.files) {
+        const limit = limitOf(file.name) ?? 0;
+        // A file past its limit is not sent: its size alone tells the back end to refuse it.
+        const over = file.size > limit;
+        await fetch(`/shell/stage/${id}/${encodePath(segments)}`, {
+          method: 'PUT',
+          headers: { [TOKEN_HEADER]: opts.token, ...(over ? { 'X-Tessaglyph-Size': String(file.size) } : {}) },
+          body: over ? null : file,
+        }).then(replyOf);
+      }
+      return await call('dropped', [plan.items.map((it) => dir + sep + it.segments.join(sep))]);
+    } finally {
+      void fetch(`/shell/stage/${id}`, { method: 'DELETE', headers: { [TOKEN_HEADER]: opts.token } }).catch(() => {});
+    }
+  }
+
+  const api = { onUpdate: (fn: (e: UpdateEvent) => void) => void receivers.push(fn) } as Api;
+  for (const name of OPERATIONS) (api as Record<string, unknown>)[name] = (...args: unknown[]) => call(name, args);
+  api.dropped = dropped;
+  return api;
+}
