@@ -198,3 +198,25 @@ describe('even-odd shapes', () => {
     }
   });
 });
+
+describe('parallel generation', () => {
+  test('worker threads and svg2ttf itself give the same fonts as one thread', async () => {
+    const icons = bootstrapIcons().slice(0, 300).map((icon, i) => ({ ...icon, code: 0xe900 + i, layers: i % 50 ? null : [{ color: '#f00', svg: icon.svg }] }));
+    const one = await generateFonts('bi', icons, undefined, { threads: 0 });
+    const many = await generateFonts('bi', icons, undefined, { threads: 3 });
+    expect(many.svg).toBe(one.svg);
+    expect(many.colored).toBe(6);
+    const a = readTables(one.ttf);
+    const b = readTables(many.ttf);
+    expect([...b.keys()]).toEqual([...a.keys()]);
+    for (const [tag, data] of a) if (tag !== 'head') expect(b.get(tag), tag).toEqual(data);
+
+    const { default: svg2ttf } = await import('svg2ttf');
+    const { svgFontToTtf } = await import('../../src/core/fontgen/ttf.js');
+    const { glyphContours } = await import('../../src/core/fontgen/contours.js');
+    const options = { description: 'bi', version: '1.0', ts: 1_700_000_000 };
+    const direct = svg2ttf(one.svg, options);
+    const replica = await svgFontToTtf(one.svg, options, async (jobs) => jobs.map(glyphContours));
+    expect(replica).toEqual(new Uint8Array(direct.buffer.subarray(direct.start, direct.start + direct.length)));
+  });
+});
