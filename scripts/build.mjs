@@ -6,6 +6,8 @@ const entries = [
   // [entry, outfile, platform, format]
   ['src/renderer/index.ts', 'dist/renderer/app.js', 'browser', 'iife'],
   ['src/shell/web/server.ts', 'dist/web/server.mjs', 'node', 'esm'],
+  // Font generation's worker threads load this file from beside the local shell's bundle.
+  ['src/core/fontgen/fontgen-worker.ts', 'dist/web/fontgen-worker.js', 'node', 'esm'],
   ['src/shell/electron/main.ts', 'dist/electron/main.cjs', 'node', 'cjs'],
   ['src/shell/electron/preload.ts', 'dist/electron/preload.cjs', 'node', 'cjs'],
 ];
