@@ -25,7 +25,7 @@ export interface GenerateOptions {
 export interface GeneratedFonts { svg: string; ttf: Uint8Array; woff: Uint8Array; eot: Uint8Array; colored: number }
 
 /** Stages reported to the timing callback; a stage may be reported more than once. */
-export type FontStage = 'prepare' | 'svg' | 'ttf' | 'woff' | 'eot' | 'colr';
+export type FontStage = 'workers' | 'prepare' | 'svg' | 'ttf' | 'woff' | 'eot' | 'colr';
 export type StageTimer = (stage: FontStage, ms: number) => void;
 
 interface ColorIcon { name: string; code: number; layers: { code: number; color: string }[] }
@@ -147,7 +147,9 @@ export async function generateFonts(
 ): Promise<GeneratedFonts> {
   const { glyphs, colors } = glyphList(icons);
   const threads = options.threads ?? defaultThreads(glyphs.length);
+  const poolStart = performance.now();
   const pool = threads > 0 ? await openPool(threads) : null;
+  if (threads > 0) onStage?.('workers', performance.now() - poolStart);
   try {
     const built = await buildFont(fontName, glyphs, pool, threads, onStage);
     // The package carries the font as the converter saw it, colour icons widened.
