@@ -4,7 +4,7 @@ import type { GeneratedFonts } from '../../src/core/fontgen/index.js';
 import {
   filesOf, fonts, icomoonCss, icomoonEntries, icomoonZip, polygonSvg, projectJson, rectSvg, selectionJson, twoLayers, zipOf,
 } from '../helpers/archives.js';
-import { coverageDiff } from '../helpers/outline.js';
+import { coverageDiff, viewBox } from '../helpers/outline.js';
 
 const threeLayers = [
   { color: '#0000ff', svg: rectSvg(0, 0, 1024, 1024) },
@@ -47,7 +47,7 @@ describe('IcoMoon downloads', () => {
     expect(icons[0].layers).toBeNull();
     expect(icons[1].layers?.map((l) => l.color)).toEqual(['#ff0000ff', 'current']);
     expect(icons[2].layers?.map((l) => l.color)).toEqual(['#0000ffff', '#ffcc0080', 'current']);
-    threeLayers.forEach((layer, i) => expect(coverageDiff(icons[2].layers![i].svg, layer.svg)).toBeLessThanOrEqual(2));
+    threeLayers.forEach((layer, i) => expect(coverageDiff(icons[2].layers![i].svg, layer.svg)).toBe(0));
   });
 
   test('{project}.icomoon.json with stacked pieces: one colour icon per stack, named by the project', () => {
@@ -71,6 +71,8 @@ describe('IcoMoon downloads', () => {
     // The outline is every piece together.
     const whole = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024"><path d="M200 100L800 100L800 700L200 700Z"/><path d="M300 700L700 700L500 950Z"/><path d="M450 200L550 200L550 300L450 300Z"/></svg>`;
     expect(coverageDiff(golf.svg, whole)).toBeLessThanOrEqual(2);
+    // The glyphs come from the SVG font, whose box must be the font's full height, as the TrueType font's.
+    expect(viewBox(golf.svg)).toEqual([0, 0, 1024, 1024]);
     expect(icons[1].layers).toBeNull();
   });
 

@@ -67,20 +67,21 @@ export function viewBox(svg: string): number[] {
 }
 
 /** Even-odd coverage of the SVG's paths sampled on a grid over its view box, as a string of 0 and 1. */
-export function coverage(svg: string, grid = 48): string {
-  const [x0, y0, w, h] = viewBox(svg);
+export function coverage(svg: string, grid = 48, box = viewBox(svg)): string {
+  const [x0, y0, w, h] = box;
   const polys = polygons(pathData(svg));
   let bits = '';
   for (let j = 0; j < grid; j++) {
-    for (let i = 0; i < grid; i++) bits += inside(polys, x0 + ((i + 0.5) * w) / grid, y0 + ((j + 0.5) * h) / grid) ? '1' : '0';
+    // Off-centre samples, so that integer corners and edges do not fall exactly on one.
+    for (let i = 0; i < grid; i++) bits += inside(polys, x0 + ((i + 0.4373) * w) / grid, y0 + ((j + 0.5611) * h) / grid) ? '1' : '0';
   }
   return bits;
 }
 
-/** Number of grid samples in which the two outlines differ. */
+/** Number of grid samples, over the first one's view box, in which the two outlines differ. */
 export function coverageDiff(a: string, b: string, grid = 48): number {
   const ca = coverage(a, grid);
-  const cb = coverage(b, grid);
+  const cb = coverage(b, grid, viewBox(a));
   let n = 0;
   for (let i = 0; i < ca.length; i++) if (ca[i] !== cb[i]) n++;
   return n;
