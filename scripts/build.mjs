@@ -24,6 +24,8 @@ for (const [entry, outfile, platform, format] of entries) {
     target: platform === 'node' ? 'node20' : 'chrome120',
     sourcemap: true,
     logLevel: 'warning',
+    // Code that reads import.meta checks for it: CommonJS bundles simply go without.
+    logOverride: format === 'cjs' ? { 'empty-import-meta': 'silent' } : undefined,
     // paper's Node layer reaches for jsdom and canvas, which the back end never needs:
     // it is loaded from node_modules at run time instead of being bundled.
     external: platform === 'node' ? ['electron', 'electron-updater', 'paper'] : [],

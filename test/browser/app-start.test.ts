@@ -1,0 +1,180 @@
+// The app as a new user starts it: the built local shell, its printed address, the page in
+// headless Chromium, and the page-drawn file dialogs against real folders.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../helpers/browser.js';
+
+const SVG = (d: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path d="${d}"/></svg>`;
+const home = mkdtempSync(join(tmpdir(), 'tg-newuser-'));
+const docs = join(home, 'Documents');
+const icons = join(docs, 'icons');
+const settingsFile = join(home, '.config', 'Tessaglyph', 'settings.json');
+let server: ChildProcess;
+let url: string;
+let browser: Browser;
+
+/** Starts `node dist/web/server.mjs --no-open` for a user whose home is `home`, and reads its address line. */
+function startServer(): Promise<string> {
+  const env = { ...process.env, HOME: home };
+  delete env.XDG_CONFIG_HOME;
+  server = spawn(process.execPath, ['dist/web/server.mjs', '--no-open'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    server.stderr!.on('data', (d) => (err += d));
+    server.stdout!.on('data', (d) => {
+      out += d;
+      const line = out.split('\n')[0];
+      if (out.includes('\n')) {
+        const m = /^Tessaglyph running at (http:\/\/127\.0\.0\.1:\d+\/\?token=[A-Za-z0-9_-]+)$/.exec(line);
+        if (m) resolve(m[1]);
+        else reject(new Error(`unexpected first line: ${line}`));
+      }
+    });
+    server.once('exit', (code) => reject(new Error(`server ended (${code}): ${err}`)));
+  });
+}
+
+async function openApp(locale: string, colorScheme: 'light' | 'dark' = 'dark'): Promise<Page> {
+  const ctx = await browser.newContext({ locale, colorScheme, viewport: { width: 1240, height: 760 } });
+  const page = await ctx.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => document.getElementById('status')!.textContent !== '');
+  return page;
+}
+
+const settings = () => JSON.parse(readFileSync(settingsFile, 'utf8'));
+
+beforeAll(async () => {
+  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
+  mkdirSync(join(icons, 'sub'), { recursive: true });
+  writeFileSync(join(icons, 'square.svg'), SVG('M2 2h12v12H2z'));
+  writeFileSync(join(icons, 'bar.svg'), SVG('M1 7h14v2H1z'));
+  writeFileSync(join(icons, 'sub', 'dot.svg'), SVG('M6 6h4v4H6z'));
+  writeFileSync(join(icons, 'notes.txt'), 'not an icon');
+  url = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (server?.pid && server.exitCode === null) {
+    const gone = new Promise((r) => server.once('exit', r));
+    server.kill('SIGTERM');
+    await gone;
+  }
+  rmSync(home, { recursive: true, force: true });
+});
+
+describe('the frame starts', () => {
+  test('Italian by default: header with the back end version label, "Pronto."', async () => {
+    const page = await openApp('it-IT');
+    expect(await page.textContent('h1')).toBe('Tessaglyph');
+    expect(await page.textContent('#version')).toBe('v1.6.0');
+    expect(await page.textContent('#status')).toBe('Pronto.');
+    expect(await page.getAttribute('html', 'lang')).toBe('it');
+    expect(await page.getAttribute('html', 'data-theme')).toBe('dark');
+    expect(existsSync(settingsFile)).toBe(false); // the choices are not stored
+    await page.context().close();
+  });
+
+  test('English: from the system language, then from the stored setting; light theme from the system', async () => {
+    const page = await openApp('de-DE', 'light');
+    expect(await page.textContent('#status')).toBe('Ready.');
+    expect(await page.getAttribute('html', 'data-theme')).toBe('light');
+    await page.context().close();
+
+    const it = await openApp('it-CH');
+    expect(await it.textContent('#status')).toBe('Pronto.');
+    await it.click('[data-lang="en"]');
+    expect(await it.textContent('#status')).toBe('Ready.');
+    await it.context().close();
+    // The language button stores `lang` in the shared settings file: the next start is English.
+    expect(settings().lang).toBe('en');
+    const again = await openApp('it-IT');
+    expect(await again.textContent('#status')).toBe('Ready.');
+    expect(await again.getAttribute('[data-lang="en"]', 'aria-pressed')).toBe('true');
+    await again.context().close();
+  });
+});
+
+describe('the page-drawn file dialogs', () => {
+  test('picking a folder with the keyboard gives its SVG records; the next dialog opens there; Escape cancels', async () => {
+    const page = await openApp('en-US');
+    const result = page.evaluate(() => window.api!.addFolder());
+    await page.waitForSelector('.fd[data-kind="folder"] .fd-item');
+    expect(await page.inputValue('.fd-path')).toBe(docs);
+    await page.keyboard.press('ArrowDown'); // the list has the focus: "icons"
+    await page.keyboard.press('Enter'); // into it
+    await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement).value === p, icons);
+    // Files show, but only folders can be chosen here.
+    expect(await page.locator('.fd-item.fd-file.fd-disabled .fd-name').allTextContents()).toEqual(['bar.svg', 'notes.txt', 'square.svg']);
+    await page.click('.fd-foot .btn.primary');
+    const reply = (await result) as { svgs: { fileName: string; svg?: string; warnings?: string[] }[] };
+    expect(reply.svgs.map((r) => r.fileName).sort()).toEqual(['bar.svg', 'dot.svg', 'square.svg']);
+    expect(reply.svgs.every((r) => r.svg?.startsWith('<svg') && Array.isArray(r.warnings))).toBe(true);
+    expect(await page.locator('.fd-backdrop').count()).toBe(0);
+    expect(settings().dirSvg).toBe(icons);
+
+    const cancelled = page.evaluate(() => window.api!.addSvgs());
+    await page.waitForSelector('.fd[data-kind="open"] .fd-item');
+    expect(await page.inputValue('.fd-path')).toBe(icons);
+    expect(await page.locator('.fd-item .fd-name').allTextContents()).toEqual(['sub', 'bar.svg', 'square.svg']);
+    await page.keyboard.press('Escape');
+    expect(await cancelled).toBeNull();
+    await page.context().close();
+  });
+
+  test('save: a typed name gets the extension; an existing file is replaced only after confirming', async () => {
+    const page = await openApp('en-US');
+    const pack = {
+      meta: { name: 'Shapes', alias: 'shapes', version: '1' },
+      icons: [{ name: 'square', svg: SVG('M2 2h12v12H2z'), code: null, layers: null }],
+      splashJpg: null,
+    };
+    const first = page.evaluate((p) => window.api!.exportPack(p), pack);
+    await page.waitForSelector('.fd[data-kind="save"]');
+    expect(await page.inputValue('.fd-filename')).toBe('shapes-icons-v1.mbrext');
+    await page.fill('.fd-filename', 'pack');
+    await page.keyboard.press('Enter');
+    const saved = (await first) as { file: string; count: number };
+    expect(saved).toMatchObject({ file: join(docs, 'pack.mbrext'), count: 1 });
+
+    writeFileSync(join(docs, 'shapes-icons-v1.mbrext'), 'old');
+    const second = page.evaluate((p) => window.api!.exportPack(p), pack);
+    await page.waitForSelector('.fd[data-kind="save"] .fd-item');
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('.fd-confirm:not([hidden])');
+    expect(await page.textContent('.fd-confirm-text')).toContain('shapes-icons-v1.mbrext');
+    expect(readFileSync(join(docs, 'shapes-icons-v1.mbrext'), 'utf8')).toBe('old'); // nothing replaced yet
+    await page.click('.fd-confirm .btn.primary');
+    expect(((await second) as { file: string }).file).toBe(join(docs, 'shapes-icons-v1.mbrext'));
+    expect(readFileSync(join(docs, 'shapes-icons-v1.mbrext')).subarray(0, 2).toString()).toBe('PK');
+    await page.context().close();
+  });
+});
+
+test('dropped files go up to the back end and come back as its records, past-limit files by their size', async () => {
+  const page = await openApp('en-US');
+  const reply = (await page.evaluate(async (svg) => {
+    const files = [
+      new File([svg], 'drop.svg', { type: 'image/svg+xml' }),
+      new File([new Uint8Array(2 * 1024 * 1024 + 1)], 'huge.svg'),
+      new File(['png'], 'photo.png', { type: 'image/png' }),
+      new File(['not a zip'], 'broken.zip'),
+    ];
+    return window.api!.dropped(files);
+  }, SVG('M0 0h9v9H0z'))) as { svgs: { fileName: string; error?: string }[]; archives: { fileName: string; error?: string }[] };
+  expect(reply.svgs.map((r) => [r.fileName, r.error ?? 'ok'])).toEqual([
+    ['drop.svg', 'ok'],
+    ['huge.svg', 'TOO_BIG'],
+  ]);
+  expect(reply.archives).toHaveLength(1);
+  expect(reply.archives[0].fileName).toBe('broken.zip');
+  expect(reply.archives[0].error).toBeTruthy();
+  await page.context().close();
+});
