@@ -7,6 +7,8 @@ export interface EventHub {
   /** Sends one event to every open page. */
   broadcast(event: string, data: unknown): void;
   count(): number;
+  /** How many pages have connected over the shell's life. */
+  connections(): number;
   close(): void;
 }
 
@@ -17,6 +19,7 @@ function frame(event: string, data: unknown): string {
 
 export function createEventHub(): EventHub {
   const clients = new Set<ServerResponse>();
+  let connections = 0;
   // A comment line now and then lets a dead connection surface and be dropped.
   const keepAlive = setInterval(() => {
     for (const res of clients) res.write(': ping\n\n');
@@ -32,6 +35,7 @@ export function createEventHub(): EventHub {
       });
       res.write('retry: 1000\n\n');
       clients.add(res);
+      connections++;
       res.on('close', () => clients.delete(res));
       onOpen?.((event, data) => res.write(frame(event, data)));
     },
@@ -40,6 +44,7 @@ export function createEventHub(): EventHub {
       for (const res of clients) res.write(text);
     },
     count: () => clients.size,
+    connections: () => connections,
     close() {
       clearInterval(keepAlive);
       for (const res of clients) res.end();

@@ -357,22 +357,32 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
 
   backend.setupUpdater();
   const opened = wantOpen ? await openPage(url, userDataDir) : null;
-  if (opened?.kind === 'app') quitWithWindow(opened, hub.count, close);
+  if (opened?.kind === 'app') quitWithWindow(opened, hub, close, print);
   return { running: 'here', url, port: listenPort, token, userDataDir, backend, opened, close, stopped };
 }
 
 /**
  * Closing the app window quits the application. The window's browser process ends with
  * it; a page still connected (a reload, or a browser that took the address over) keeps
- * the shell up, and once it too has gone for a few seconds the shell stops.
+ * the shell up, and once it too has gone for a few seconds the shell stops. A browser that
+ * ended before any page connected never showed a window (no display, say): the shell keeps
+ * serving for a browser opened by hand.
  */
-function quitWithWindow(opened: { child: import('node:child_process').ChildProcess }, pages: () => number, close: () => Promise<void>): void {
+function quitWithWindow(
+  opened: { child: import('node:child_process').ChildProcess },
+  pages: Pick<ReturnType<typeof createEventHub>, 'count' | 'connections'>,
+  close: () => Promise<void>,
+  print: (line: string) => void,
+): void {
   const check = () => {
-    if (pages() > 0) return void setTimeout(check, 3000).unref();
+    if (pages.count() > 0) return void setTimeout(check, 3000).unref();
     setTimeout(() => {
-      if (pages() === 0) void close();
+      if (pages.count() === 0) void close();
       else check();
     }, 3000).unref();
   };
-  opened.child.once('exit', check);
+  opened.child.once('exit', () => {
+    if (pages.connections() > 0) check();
+    else print('The browser window could not be opened: open the address above in a browser.');
+  });
 }
