@@ -19,7 +19,7 @@ let browser: Browser;
 
 /** Starts `node dist/web/server.mjs --no-open` for a user whose home is `home`, and reads its address line. */
 function startServer(): Promise<string> {
-  const env = { ...process.env, HOME: home };
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home };
   delete env.XDG_CONFIG_HOME;
   server = spawn(process.execPath, ['dist/web/server.mjs', '--no-open'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
   return new Promise((resolve, reject) => {
