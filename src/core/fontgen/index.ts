@@ -160,7 +160,9 @@ export async function generateFonts(
     let ttf = await svgFontToTtf(svg, { description: fontName, version: '1.0' }, (jobs) => outlines(jobs, pool, threads));
     onStage?.('ttf', performance.now() - ttfStart);
     const convert = (font: Uint8Array) => ({
-      woff: timed(onStage, 'woff', () => own(ttf2woff(font))),
+      // ttf2woff writes its own checksum adjustment (for the table order of the WOFF's decoded
+      // font) into the head table of the bytes it is given: it gets a copy.
+      woff: timed(onStage, 'woff', () => own(ttf2woff(own(font)))),
       eot: timed(onStage, 'eot', () => own(ttf2eot(font))),
     });
     if (!colors.length) return { svg, ttf, ...convert(ttf), colored: 0 };
