@@ -209,7 +209,7 @@ export function iconsFromFontFiles(files: ArchiveFiles, options: FontImportOptio
   const glyphs = chooseGlyphs(files);
   const layerMap = chooseLayers(files);
   const prefix =
-    options.prefix ?? css.prefix ?? commonPrefix([...placed.map((e) => e.cls), ...stacks.map((s) => s.cls)]);
+    options.prefix || css.prefix || commonPrefix([...placed.map((e) => e.cls), ...stacks.map((s) => s.cls)]);
 
   const used = new Set<string>();
   const icons: IconRecord[] = [];

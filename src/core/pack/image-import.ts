@@ -100,7 +100,7 @@ export function iconsFromImageFiles(
   files: ArchiveFiles,
   plugin?: { prefix?: string | null; names?: readonly string[] | null } | null,
 ): IconRecord[] {
-  const prefix = plugin?.prefix ?? '';
+  const prefix = plugin?.prefix || '';
   const names = plugin?.names ?? null;
   const used = new Set<string>();
   const shown = new Set<string>();
