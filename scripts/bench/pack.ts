@@ -1,6 +1,7 @@
 // Wall time, peak memory and stage shares of buildMbrext for 500, 2078 (all Bootstrap Icons)
-// and 4096 icons (Bootstrap Icons repeated under new names). Each size runs in a child process
-// of its own so that one size's memory does not count towards the next.
+// and 4096 icons (Bootstrap Icons repeated under new names). The code runs bundled, as the app
+// ships it, with the font generator's worker file beside the bundle. Each size runs in a child
+// process of its own so that one size's memory does not count towards the next.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -37,11 +38,29 @@ function pct(part: number | undefined, whole: number): string {
   return `${(((part ?? 0) / whole) * 100).toFixed(0)}%`.padStart(7);
 }
 
+/** This file and the font worker bundled the way the app's build bundles them, side by side. */
+async function bundle(): Promise<string> {
+  const { build } = await import('esbuild');
+  const out = join(process.cwd(), 'node_modules/.cache/bench-pack');
+  const entries: [string, string][] = [
+    [fileURLToPath(import.meta.url), 'pack.mjs'],
+    ['src/core/fontgen/fontgen-worker.ts', 'fontgen-worker.js'],
+  ];
+  for (const [entry, file] of entries) {
+    await build({
+      entryPoints: [entry], outfile: join(out, file), bundle: true, platform: 'node', format: 'esm', target: 'node20',
+      logLevel: 'warning', external: ['electron', 'electron-updater', 'paper'],
+      banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
+    });
+  }
+  return join(out, 'pack.mjs');
+}
+
 export async function run(): Promise<void> {
-  const self = fileURLToPath(import.meta.url);
+  const bundled = await bundle();
   const rows: Measure[] = SIZES.map((n) =>
-    JSON.parse(execFileSync(process.execPath, [...process.execArgv, self, '--measure', String(n)], { encoding: 'utf8', maxBuffer: 1 << 20 })));
-  console.log('\nbuildMbrext (Bootstrap Icons; one child process per size)');
+    JSON.parse(execFileSync(process.execPath, [bundled, '--measure', String(n)], { encoding: 'utf8', maxBuffer: 1 << 20 })));
+  console.log('\nbuildMbrext (Bootstrap Icons; bundled; one child process per size)');
   console.log(['icons', 'wall s', 'peak MB', 'package MB', ...STAGES.map((s) => LABELS[s])].map((h) => h.padStart(11)).join(''));
   for (const r of rows) {
     const staged = STAGES.reduce((n, s) => n + (r.stages[s] ?? 0), 0);

@@ -213,10 +213,10 @@ describe('parallel generation', () => {
 
     const { default: svg2ttf } = await import('svg2ttf');
     const { svgFontToTtf } = await import('../../src/core/fontgen/ttf.js');
-    const { glyphContours } = await import('../../src/core/fontgen/contours.js');
+    const { jobOutline } = await import("../../src/core/fontgen/contours.js");
     const options = { description: 'bi', version: '1.0', ts: 1_700_000_000 };
     const direct = svg2ttf(one.svg, options);
-    const replica = await svgFontToTtf(one.svg, options, async (jobs) => jobs.map(glyphContours));
+    const replica = await svgFontToTtf(one.svg, options, async (jobs) => jobs.map(jobOutline));
     expect(replica).toEqual(new Uint8Array(direct.buffer.subarray(direct.start, direct.start + direct.length)));
   });
 });

@@ -1,22 +1,73 @@
+// svg2ttf's per-glyph work, done apart from the rest so that it can run in worker threads:
+// its outline conversion (cubic curves to quadratic ones, then contours) and the contour
+// clean-up its TrueType writer does first (simplify, interpolate, round, relative points).
 import SvgPath from 'svgpath';
 import svgLib from 'svg2ttf/lib/svg.js';
+import ttfUtils from 'svg2ttf/lib/ttf/utils.js';
 
 export interface OutlineJob { d: string; width: number; height: number }
-/** Contours as flat runs of x, y and on-curve flag (1 or 0). */
-export type FlatContours = number[][];
 
-/** svg2ttf's outline conversion of one glyph: cubic curves to quadratic ones, then contours. */
-export function glyphContours(job: OutlineJob): FlatContours {
-  const size = Math.max(job.width, job.height);
-  const accuracy = size > 500 ? 0.3 : size * 0.0006;
-  const path = new SvgPath(job.d)
+/** One glyph ready for svg2ttf's table writers. */
+export interface GlyphOutline {
+  /** Number of contours. */
+  contours: number;
+  /**
+   * The extremes svg2ttf's glyph getters find (xMin, yMin, xMax, yMax, before their range checks),
+   * over the contour points as its writer leaves them: simplified in place.
+   */
+  bounds: [number, number, number, number];
+  hasPoints: boolean;
+  /** TrueType contours: x, y (relative, rounded) and on-curve flag (1 or 0) per point. */
+  points: number[][];
+}
+
+/** svg2ttf's accuracy of the cubic-to-quadratic conversion for a glyph of this size. */
+export function outlineAccuracy(width: number, height: number): number {
+  const size = Math.max(width, height);
+  return size > 500 ? 0.3 : size * 0.0006;
+}
+
+type Point = { x: number; y: number; onCurve: boolean };
+
+export function glyphOutline(d: string, accuracy: number): GlyphOutline {
+  const path = new SvgPath(d)
     .abs()
     .unshort()
     .unarc()
     .iterate((segment, index, x, y) => svgLib.cubicToQuad(segment, index, x, y, accuracy));
-  return svgLib.toSfntCoutours(path).map((contour) => {
+  const contours: Point[][] = svgLib.toSfntCoutours(path);
+
+  // The writer's steps, in its order; simplify removes points from the contours themselves,
+  // which the glyph's bounds are then read from.
+  let ttf: Point[][] = contours.map((c) => c);
+  ttf = ttfUtils.simplify(ttf, 0.3);
+  ttf = ttfUtils.simplify(ttf, 0.3);
+  let xMin = 0;
+  let yMin = 0;
+  let xMax = 0;
+  let yMax = 0;
+  let hasPoints = false;
+  for (const contour of contours) {
+    for (const p of contour) {
+      xMin = Math.min(xMin, Math.floor(p.x));
+      yMin = Math.min(yMin, Math.floor(p.y));
+      xMax = Math.max(xMax, -Math.floor(-p.x));
+      yMax = Math.max(yMax, -Math.floor(-p.y));
+      hasPoints = true;
+    }
+  }
+  ttf = ttfUtils.interpolate(ttf, 1.1);
+  ttf = ttfUtils.roundPoints(ttf);
+  ttf = ttfUtils.removeClosingReturnPoints(ttf);
+  ttf = ttfUtils.toRelative(ttf);
+  const points = ttf.map((contour) => {
     const flat: number[] = [];
     for (const p of contour) flat.push(p.x, p.y, p.onCurve ? 1 : 0);
     return flat;
   });
+  return { contours: contours.length, bounds: [xMin, yMin, xMax, yMax], hasPoints, points };
+}
+
+export function jobOutline(job: OutlineJob): GlyphOutline {
+  return glyphOutline(job.d, outlineAccuracy(job.width, job.height));
 }

@@ -2,7 +2,8 @@
 // even-odd shape whose holes run the same way as its outline would come out solid. Such shapes
 // get nonzero-equivalent outlines here: crossings resolved, outer contours clockwise, holes the
 // other way. Everything else in the document is kept as written.
-import paperCore from 'paper/dist/paper-core.js';
+import { createRequire } from 'node:module';
+import { moduleUrl } from './location.js';
 
 const TAG = /<(\/?)([A-Za-z][\w:.-]*)((?:\s+[^\s=/>]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?)*)\s*(\/?)>/g;
 const ATTR = /([^\s=/>]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/g;
@@ -13,8 +14,14 @@ const CONVERTED = new Set(['path', 'polygon', 'polyline']);
 
 let scope: paper.PaperScope | null = null;
 
+/**
+ * The geometry engine, loaded on first use (most icons never need it) and through require:
+ * imported from an ES module, Node would first scan the whole CommonJS file for export names,
+ * which takes longer than running it, in every worker thread.
+ */
 function geometry(): paper.PaperScope {
   if (!scope) {
+    const paperCore = createRequire(moduleUrl())('paper/dist/paper-core.js') as typeof paper;
     scope = new paperCore.PaperScope();
     scope.setup(new scope.Size(1, 1));
   }

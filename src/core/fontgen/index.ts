@@ -8,10 +8,11 @@ import { addTables, buildColrCpal, type BaseRecord } from '../colr/index.js';
 import { LAYER_FIRST_CODE } from './constants.js';
 import type { BuilderGlyph } from './svg-font.js';
 import { separateColorGlyphs } from './width-step.js';
-import { runTask, type SvgPiece, type WorkerTask } from './fontgen-worker.js';
+import { EARLY_ACCURACY, runTask, type OutlineTask, type SvgTask } from './tasks.js';
 import { openPool, type Pool } from './pool.js';
+import { assemble, distinctSources, type Assembled } from './pieces.js';
 import { svgFontToTtf } from './ttf.js';
-import type { FlatContours, OutlineJob } from './contours.js';
+import { outlineAccuracy, type GlyphOutline, type OutlineJob } from './contours.js';
 
 export { FONT_HEIGHT, DESCENT, LAYER_FIRST_CODE } from './constants.js';
 export { prepareSvg } from './prepare.js';
@@ -72,16 +73,19 @@ function colorBases(ttf: Uint8Array, colors: readonly ColorIcon[]): BaseRecord[]
   return bases;
 }
 
-// Below this many glyphs, starting workers costs more than it saves.
+// Below this many distinct glyphs, starting workers costs more than it saves.
 const PARALLEL_MIN_GLYPHS = 256;
 const GLYPHS_PER_THREAD = 128;
-// Each worker holds its own copy of the libraries; four keep memory near 500 MB for 4096 icons.
+// Each worker holds its own copy of the libraries; four keep memory well under 500 MB for 4096 icons.
 const MAX_THREADS = 4;
 
 function defaultThreads(glyphs: number): number {
   if (glyphs < PARALLEL_MIN_GLYPHS) return 0;
   return Math.max(0, Math.min(availableParallelism() - 1, MAX_THREADS, Math.ceil(glyphs / GLYPHS_PER_THREAD)));
 }
+
+// Several tasks per thread (this one included) even out their unequal glyphs.
+const taskCount = (threads: number) => (threads + 1) * 4;
 
 function chunks<T>(items: readonly T[], count: number): T[][] {
   const size = Math.ceil(items.length / Math.max(1, count));
@@ -90,49 +94,46 @@ function chunks<T>(items: readonly T[], count: number): T[][] {
   return out;
 }
 
-const FONT_OPEN_END = '    <missing-glyph horiz-adv-x="0" />\n';
-const FONT_CLOSE = '  </font>\n';
-
-/**
- * One SVG font from pieces built over consecutive glyph runs: the builder writes the same header
- * for every run except the font's advance, the largest glyph advance, which is the largest of theirs.
- */
-function joinPieces(pieces: readonly string[]): string {
-  const advance = (text: string) => Number(/<font id="[^"]*" horiz-adv-x="([^"]*)"/.exec(text)?.[1] ?? 0);
-  const widest = pieces.reduce((a, b) => (advance(b) > advance(a) ? b : a));
-  const head = widest.slice(0, widest.indexOf(FONT_OPEN_END) + FONT_OPEN_END.length);
-  const bodies = pieces.map((p) => p.slice(p.indexOf(FONT_OPEN_END) + FONT_OPEN_END.length, p.lastIndexOf(FONT_CLOSE)));
-  return head + bodies.join('') + widest.slice(widest.lastIndexOf(FONT_CLOSE));
-}
-
-async function buildFont(fontName: string, glyphs: BuilderGlyph[], pool: Pool | null, threads: number, onStage?: StageTimer): Promise<string> {
-  const started = performance.now();
-  let pieces: SvgPiece[];
-  if (pool) {
-    // The builder rejects a repeated glyph name; across runs that check is made here.
-    const seen = new Set<string>();
-    for (const g of glyphs) {
-      if (seen.has(g.name)) throw new Error(`The glyph name "${g.name}" must be unique.`);
-      seen.add(g.name);
-    }
-    const tasks: WorkerTask[] = chunks(glyphs, threads * 2).map((run) => ({ kind: 'svg', fontName, glyphs: run }));
-    pieces = (await Promise.all(tasks.map((t) => pool.run(t)))) as SvgPiece[];
-  } else {
-    pieces = [(await runTask({ kind: 'svg', fontName, glyphs })) as SvgPiece];
+async function buildFont(fontName: string, glyphs: BuilderGlyph[], pool: Pool | null, threads: number, onStage?: StageTimer): Promise<Assembled> {
+  // The builder rejects a repeated glyph name; across runs and repeated glyphs that check is made here.
+  const seen = new Set<string>();
+  for (const g of glyphs) {
+    if (seen.has(g.name)) throw new Error(`The glyph name "${g.name}" must be unique.`);
+    seen.add(g.name);
   }
+  const sources = distinctSources(glyphs);
+  const started = performance.now();
+  const svgTask = (run: BuilderGlyph[]): SvgTask => ({ kind: 'svg', fontName, glyphs: run });
+  const pieces = pool
+    ? await pool.runAll(chunks(sources.firsts, taskCount(threads)).map(svgTask), (t) => runTask(t))
+    : [await runTask(svgTask(sources.firsts))];
   const wall = performance.now() - started;
-  const prep = pieces.reduce((n, p) => n + p.prepareMs, 0);
-  const build = pieces.reduce((n, p) => n + p.buildMs, 0);
-  const share = prep + build > 0 ? prep / (prep + build) : 0;
-  onStage?.('prepare', wall * share);
-  onStage?.('svg', wall * (1 - share));
-  return pieces.length === 1 ? pieces[0].text : joinPieces(pieces.map((p) => p.text));
+  const sum = (key: 'prepareMs' | 'buildMs' | 'outlineMs') => pieces.reduce((n, p) => n + p[key], 0);
+  const total = sum('prepareMs') + sum('buildMs') + sum('outlineMs') || 1;
+  onStage?.('prepare', (wall * sum('prepareMs')) / total);
+  onStage?.('svg', (wall * sum('buildMs')) / total);
+  onStage?.('ttf', (wall * sum('outlineMs')) / total);
+  const assembled = assemble(glyphs, sources, pieces);
+  if (assembled) return assembled;
+  // Pieces not in the layout that assembly relies on: the builder's own run over every glyph.
+  return { text: (await runTask(svgTask(glyphs))).text, outlines: new Map() };
 }
 
-async function outlines(jobs: OutlineJob[], pool: Pool | null, threads: number): Promise<FlatContours[]> {
-  if (!pool) return (await runTask({ kind: 'outlines', jobs })) as FlatContours[];
-  const tasks: WorkerTask[] = chunks(jobs, threads * 2).map((run) => ({ kind: 'outlines', jobs: run }));
-  return ((await Promise.all(tasks.map((t) => pool.run(t)))) as FlatContours[][]).flat();
+// Fewer outlines than this left for the converter are converted here rather than by the threads.
+const PARALLEL_MIN_OUTLINES = 64;
+
+/** The converter's outline work: what the SVG-font stage converted already, the rest now. */
+async function outlines(jobs: OutlineJob[], early: ReadonlyMap<string, GlyphOutline>, pool: Pool | null, threads: number): Promise<GlyphOutline[]> {
+  const out: (GlyphOutline | undefined)[] = jobs.map((job) =>
+    outlineAccuracy(job.width, job.height) === EARLY_ACCURACY ? early.get(job.d) : undefined);
+  const missing = jobs.flatMap((_, i) => (out[i] ? [] : [i]));
+  const rest = missing.map((i) => jobs[i]);
+  const task = (run: OutlineJob[]): OutlineTask => ({ kind: 'outlines', jobs: run });
+  const converted = !pool || rest.length < PARALLEL_MIN_OUTLINES
+    ? await runTask(task(rest))
+    : (await pool.runAll(chunks(rest, taskCount(threads)).map(task), (t) => runTask(t))).flat();
+  missing.forEach((at, k) => (out[at] = converted[k]));
+  return out as GlyphOutline[];
 }
 
 /**
@@ -146,18 +147,17 @@ export async function generateFonts(
   options: GenerateOptions = {},
 ): Promise<GeneratedFonts> {
   const { glyphs, colors } = glyphList(icons);
-  const threads = options.threads ?? defaultThreads(glyphs.length);
-  const poolStart = performance.now();
-  const pool = threads > 0 ? await openPool(threads) : null;
-  if (threads > 0) onStage?.('workers', performance.now() - poolStart);
+  const threads = options.threads ?? defaultThreads(new Set(glyphs.map((g) => g.svg)).size);
+  // The threads come up while this one starts on the work.
+  const pool = threads > 0 ? timed(onStage, 'workers', () => openPool(threads)) : null;
   try {
     const built = await buildFont(fontName, glyphs, pool, threads, onStage);
     // The package carries the font as the converter saw it, colour icons widened.
     const svg = colors.length
-      ? timed(onStage, 'colr', () => separateColorGlyphs(built, new Set(colors.map((c) => c.name))))
-      : built;
+      ? timed(onStage, 'colr', () => separateColorGlyphs(built.text, new Set(colors.map((c) => c.name))))
+      : built.text;
     const ttfStart = performance.now();
-    let ttf = await svgFontToTtf(svg, { description: fontName, version: '1.0' }, (jobs) => outlines(jobs, pool, threads));
+    let ttf = await svgFontToTtf(svg, { description: fontName, version: '1.0' }, (jobs) => outlines(jobs, built.outlines, pool, threads));
     onStage?.('ttf', performance.now() - ttfStart);
     const convert = (font: Uint8Array) => ({
       // ttf2woff writes its own checksum adjustment (for the table order of the WOFF's decoded

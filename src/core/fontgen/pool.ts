@@ -1,26 +1,33 @@
 // A pool of worker threads for one generation; it lives only as long as the call that made it.
+import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import type { WorkerTask } from './fontgen-worker.js';
+import { moduleUrl } from './location.js';
+import { WORKER_MARK, type WorkerTask } from './tasks.js';
 
 export interface Pool {
-  run(task: WorkerTask): Promise<unknown>;
+  /**
+   * The tasks' results in task order. Threads take tasks as soon as they are up; meanwhile, and
+   * whenever tasks are left, this thread runs them itself with `local`.
+   */
+  runAll<T extends WorkerTask, R>(tasks: readonly T[], local: (task: T) => Promise<R>): Promise<R[]>;
   close(): Promise<void>;
 }
 
-const STARTUP_MS = 15_000;
-
-/** How to start a worker here, or null when there is no worker file next to this module. */
+/**
+ * How to start a worker here, or null when there is none (the caller then works in-process).
+ * Bundled, the worker is the pre-built fontgen-worker.js beside the bundle; from source it is
+ * the TypeScript file, loaded through tsx (slower to start: each thread compiles it).
+ */
 function workerSource(): (() => Worker) | null {
-  // Bundles without import.meta (CommonJS) have no worker file beside them.
-  const here = typeof import.meta.url === 'string' ? import.meta.url : '';
-  if (!here.startsWith('file:')) return null;
+  const here = moduleUrl();
+  if (!here) return null;
+  const options = { workerData: WORKER_MARK };
   if (!here.endsWith('.ts')) {
     const url = new URL('./fontgen-worker.js', here);
-    return () => new Worker(url);
+    return existsSync(url) ? () => new Worker(url, options) : null;
   }
-  // From source (tests, benchmarks) the worker is TypeScript: load it through tsx's loader.
   let api: string;
   try {
     api = pathToFileURL(createRequire(here).resolve('tsx/esm/api')).href.replace(/\.cjs$/, '.mjs');
@@ -29,69 +36,107 @@ function workerSource(): (() => Worker) | null {
   }
   const target = new URL('./fontgen-worker.ts', here).href;
   const code = `import(${JSON.stringify(api)}).then((m) => { m.register(); return import(${JSON.stringify(target)}); })`;
-  return () => new Worker(code, { eval: true, execArgv: [] });
+  return () => new Worker(code, { ...options, eval: true, execArgv: [] });
 }
 
-function start(create: () => Worker): Promise<Worker> {
-  return new Promise((resolve, reject) => {
-    const worker = create();
-    const timer = setTimeout(() => fail(new Error('worker did not start')), STARTUP_MS);
-    const fail = (err: unknown) => {
-      clearTimeout(timer);
-      void worker.terminate();
-      reject(err);
-    };
-    worker.once('error', fail);
-    worker.once('message', () => {
-      clearTimeout(timer);
-      worker.off('error', fail);
-      resolve(worker);
-    });
-  });
-}
+// Tasks handed to a worker ahead of time, so that it does not sit idle while this thread is busy
+// with a task of its own and cannot answer.
+const AHEAD = 2;
 
-/** Up to `size` started workers, or null when none can be started here (the caller works in-process). */
-export async function openPool(size: number): Promise<Pool | null> {
+interface Run { tasks: readonly WorkerTask[]; results: unknown[]; queue: number[]; remaining: number; failure: Error | null; wake: () => void }
+interface Slot { worker: Worker; ready: boolean; alive: boolean; sent: Map<number, { run: Run; index: number }> }
+
+/**
+ * Up to `size` worker threads, started without waiting for them, or null when none can be
+ * started here (the caller then works in-process).
+ */
+export function openPool(size: number): Pool | null {
   const create = workerSource();
   if (!create || size < 1) return null;
-  const started = await Promise.allSettled(Array.from({ length: size }, () => start(create)));
-  const workers = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
-  if (!workers.length) return null;
-
+  let current: Run | null = null;
   let nextId = 0;
-  const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  const idle = [...workers];
-  const queue: (() => void)[] = [];
-  for (const worker of workers) {
-    worker.on('message', ({ id, result, error }: { id: number; result?: unknown; error?: string }) => {
-      const job = pending.get(id);
+  const slots: Slot[] = [];
+
+  const feed = (slot: Slot) => {
+    const run = current;
+    if (!run || !slot.ready || !slot.alive) return;
+    while (slot.sent.size < AHEAD && run.queue.length) {
+      const index = run.queue.shift()!;
+      const id = nextId++;
+      slot.sent.set(id, { run, index });
+      slot.worker.postMessage({ id, task: run.tasks[index] });
+    }
+  };
+  // A thread that fails or ends hands its unfinished tasks back to the queue.
+  const lost = (slot: Slot) => {
+    slot.alive = false;
+    for (const { run, index } of slot.sent.values()) {
+      if (run === current) run.queue.unshift(index);
+    }
+    slot.sent.clear();
+    current?.wake();
+    if (current) for (const other of slots) feed(other);
+  };
+
+  for (let i = 0; i < size; i++) {
+    let worker: Worker;
+    try {
+      worker = create();
+    } catch {
+      break;
+    }
+    const slot: Slot = { worker, ready: false, alive: true, sent: new Map() };
+    slots.push(slot);
+    worker.on('message', (message: { ready?: true; id?: number; result?: unknown; error?: string }) => {
+      if (message.ready) {
+        slot.ready = true;
+        feed(slot);
+        return;
+      }
+      const job = slot.sent.get(message.id!);
       if (!job) return;
-      pending.delete(id);
-      idle.push(worker);
-      queue.shift()?.();
-      if (error !== undefined) job.reject(new Error(error));
-      else job.resolve(result);
+      slot.sent.delete(message.id!);
+      const { run, index } = job;
+      if (run === current) {
+        if (message.error !== undefined) run.failure ??= new Error(message.error);
+        else {
+          run.results[index] = message.result;
+          run.remaining--;
+        }
+        run.wake();
+      }
+      feed(slot);
     });
-    worker.on('error', (err) => {
-      for (const job of pending.values()) job.reject(err);
-      pending.clear();
-    });
+    worker.on('error', () => lost(slot));
+    worker.on('exit', () => lost(slot));
   }
-  const run = (task: WorkerTask) =>
-    new Promise<unknown>((resolve, reject) => {
-      const send = () => {
-        const worker = idle.pop()!;
-        const id = nextId++;
-        pending.set(id, { resolve, reject });
-        worker.postMessage({ id, task });
-      };
-      if (idle.length) send();
-      else queue.push(send);
-    });
+  if (!slots.length) return null;
+
   return {
-    run,
+    async runAll<T extends WorkerTask, R>(tasks: readonly T[], local: (task: T) => Promise<R>): Promise<R[]> {
+      const run: Run = { tasks, results: [], queue: tasks.map((_, i) => i), remaining: tasks.length, failure: null, wake: () => {} };
+      current = run;
+      for (const slot of slots) feed(slot);
+      try {
+        while (run.remaining > 0 && !run.failure) {
+          // Let the threads' messages in (a thread that came up, a result) before taking a task.
+          await new Promise<void>((resume) => setImmediate(resume));
+          const index = run.queue.shift();
+          if (index === undefined) {
+            await new Promise<void>((wake) => (run.wake = wake));
+            continue;
+          }
+          run.results[index] = await local(tasks[index]);
+          run.remaining--;
+        }
+        if (run.failure) throw run.failure;
+        return run.results as R[];
+      } finally {
+        current = null;
+      }
+    },
     close: async () => {
-      await Promise.all(workers.map((w) => w.terminate()));
+      await Promise.all(slots.map((s) => s.worker.terminate()));
     },
   };
 }

@@ -1,30 +1,42 @@
-// Worker thread of the font generator: builds SVG-font pieces and converts glyph outlines.
-import { parentPort } from 'node:worker_threads';
-import { glyphContours, type OutlineJob } from './contours.js';
+// The work handed to worker threads, also run in-process so that both give the same result.
+import { FONT_HEIGHT } from './constants.js';
+import { glyphOutline, jobOutline, outlineAccuracy, type GlyphOutline, type OutlineJob } from './contours.js';
 import { prepareSvg } from './prepare.js';
 import { buildSvgFont, type BuilderGlyph } from './svg-font.js';
+import { builderGlyphPaths } from './svg-font-reader.js';
 
-export type WorkerTask =
-  | { kind: 'svg'; fontName: string; glyphs: BuilderGlyph[] }
-  | { kind: 'outlines'; jobs: OutlineJob[] };
+/** Passed as workerData by the pool, so that only its threads take tasks. */
+export const WORKER_MARK = 'tessaglyph-fontgen';
 
-export interface SvgPiece { text: string; prepareMs: number; buildMs: number }
+/**
+ * The accuracy the converter will use for a glyph of the builder's font (its height is the
+ * font's), so that outlines can be converted as soon as the builder has written them.
+ */
+export const EARLY_ACCURACY = outlineAccuracy(FONT_HEIGHT, FONT_HEIGHT);
 
-/** One task as it runs in a worker; also the in-process path, so both give the same result. */
-export async function runTask(task: WorkerTask): Promise<unknown> {
-  if (task.kind === 'outlines') return task.jobs.map(glyphContours);
-  const started = performance.now();
-  const prepared = task.glyphs.map((g) => ({ ...g, svg: prepareSvg(g.svg) }));
-  const prepareMs = performance.now() - started;
-  const text = await buildSvgFont(task.fontName, prepared);
-  return { text, prepareMs, buildMs: performance.now() - started - prepareMs } satisfies SvgPiece;
+export interface SvgTask { kind: 'svg'; fontName: string; glyphs: BuilderGlyph[] }
+export interface OutlineTask { kind: 'outlines'; jobs: OutlineJob[] }
+export type WorkerTask = SvgTask | OutlineTask;
+
+export interface SvgPiece {
+  text: string;
+  /** The converted outline of each glyph element of the text, in order, at EARLY_ACCURACY. */
+  outlines: GlyphOutline[] | null;
+  prepareMs: number;
+  buildMs: number;
+  outlineMs: number;
 }
 
-parentPort?.on('message', async ({ id, task }: { id: number; task: WorkerTask }) => {
-  try {
-    parentPort!.postMessage({ id, result: await runTask(task) });
-  } catch (err) {
-    parentPort!.postMessage({ id, error: err instanceof Error ? err.message : String(err) });
-  }
-});
-parentPort?.postMessage({ ready: true });
+export async function runTask(task: SvgTask): Promise<SvgPiece>;
+export async function runTask(task: OutlineTask): Promise<GlyphOutline[]>;
+export async function runTask(task: WorkerTask): Promise<SvgPiece | GlyphOutline[]>;
+export async function runTask(task: WorkerTask): Promise<SvgPiece | GlyphOutline[]> {
+  if (task.kind === 'outlines') return task.jobs.map(jobOutline);
+  const started = performance.now();
+  const prepared = task.glyphs.map((g) => ({ ...g, svg: prepareSvg(g.svg) }));
+  const built = performance.now();
+  const text = await buildSvgFont(task.fontName, prepared);
+  const converted = performance.now();
+  const outlines = builderGlyphPaths(text)?.map((d) => glyphOutline(d, EARLY_ACCURACY)) ?? null;
+  return { text, outlines, prepareMs: built - started, buildMs: converted - built, outlineMs: performance.now() - converted };
+}

@@ -1,18 +1,33 @@
 // svg2ttf's top level, step for step, with the per-glyph outline conversion (most of its time)
 // handed to a callback so that it can run in worker threads. The font is the one svg2ttf writes.
-import svgLib from 'svg2ttf/lib/svg.js';
 import sfnt from 'svg2ttf/lib/sfnt.js';
 import ucs2 from 'svg2ttf/lib/ucs2.js';
-import type { FlatContours, OutlineJob } from './contours.js';
+import ttfUtils from 'svg2ttf/lib/ttf/utils.js';
+import createGSUB from 'svg2ttf/lib/ttf/tables/gsub.js';
+import createOS2 from 'svg2ttf/lib/ttf/tables/os2.js';
+import createCmap from 'svg2ttf/lib/ttf/tables/cmap.js';
+import createGlyf from 'svg2ttf/lib/ttf/tables/glyf.js';
+import createHead from 'svg2ttf/lib/ttf/tables/head.js';
+import createHhea from 'svg2ttf/lib/ttf/tables/hhea.js';
+import createHmtx from 'svg2ttf/lib/ttf/tables/hmtx.js';
+import createLoca from 'svg2ttf/lib/ttf/tables/loca.js';
+import createMaxp from 'svg2ttf/lib/ttf/tables/maxp.js';
+import createName from 'svg2ttf/lib/ttf/tables/name.js';
+import createPost from 'svg2ttf/lib/ttf/tables/post.js';
+import type { GlyphOutline, OutlineJob } from './contours.js';
+import { loadSvgFont } from './svg-font-reader.js';
+
+/** svg2ttf's test for a number that was read: isNaN turns a missing value into NaN. */
+const given = (value: number | undefined): value is number => !isNaN(value as number);
 
 const VERSION_RE = /^(Version )?(\d+[.]\d+)$/i;
 
 export interface TtfOptions { description: string; version: string; ts?: number }
-export type OutlineRunner = (jobs: OutlineJob[]) => Promise<FlatContours[]>;
+export type OutlineRunner = (jobs: OutlineJob[]) => Promise<GlyphOutline[]>;
 
 export async function svgFontToTtf(svgFont: string, options: TtfOptions, outlines: OutlineRunner): Promise<Uint8Array> {
   const font = new sfnt.Font();
-  const source = svgLib.load(svgFont);
+  const source = loadSvgFont(svgFont);
   font.id = source.id;
   font.familyName = source.familyName || source.id;
   font.copyright = source.metadata;
@@ -33,7 +48,7 @@ export async function svgFontToTtf(svgFont: string, options: TtfOptions, outline
   font.vertOriginY = source.vertOriginY || 0;
   font.width = source.width || source.unitsPerEm;
   font.height = source.height || source.unitsPerEm;
-  font.descent = !isNaN(source.descent) ? source.descent : -font.vertOriginY;
+  font.descent = given(source.descent) ? source.descent : -font.vertOriginY;
   font.ascent = source.ascent || font.unitsPerEm - font.vertOriginY;
   font.capHeight = source.capHeight || 0;
   font.xHeight = source.xHeight || 0;
@@ -58,8 +73,8 @@ export async function svgFontToTtf(svgFont: string, options: TtfOptions, outline
     glyph.name = svgGlyph.name;
     glyph.codes = svgGlyph.ligatureCodes || svgGlyph.unicode;
     glyph.d = svgGlyph.d;
-    glyph.height = !isNaN(svgGlyph.height) ? svgGlyph.height : font.height;
-    glyph.width = !isNaN(svgGlyph.width) ? svgGlyph.width : font.width;
+    glyph.height = given(svgGlyph.height) ? svgGlyph.height : font.height;
+    glyph.width = given(svgGlyph.width) ? svgGlyph.width : font.width;
     glyphs.push(glyph);
     svgGlyph.sfntGlyph = glyph;
     for (const code of svgGlyph.unicode) addCodePoint(code, glyph);
@@ -69,8 +84,8 @@ export async function svgFontToTtf(svgFont: string, options: TtfOptions, outline
   if (source.missingGlyph) {
     missing = new sfnt.Glyph();
     missing.d = source.missingGlyph.d;
-    missing.height = !isNaN(source.missingGlyph.height) ? source.missingGlyph.height : font.height;
-    missing.width = !isNaN(source.missingGlyph.width) ? source.missingGlyph.width : font.width;
+    missing.height = given(source.missingGlyph.height) ? source.missingGlyph.height : font.height;
+    missing.width = given(source.missingGlyph.width) ? source.missingGlyph.width : font.width;
   } else {
     missing = glyphs.find((g) => g.name === '.notdef');
   }
@@ -94,22 +109,106 @@ export async function svgFontToTtf(svgFont: string, options: TtfOptions, outline
     glyph.id = i;
   });
 
-  const contours = await outlines(glyphs.map((g) => ({ d: g.d, width: g.width, height: g.height })));
-  glyphs.forEach((glyph, i) => {
-    glyph.contours = contours[i].map((flat) => {
-      const contour = new sfnt.Contour();
-      contour.points = [];
-      for (let k = 0; k < flat.length; k += 3) {
-        const point = new sfnt.Point();
-        point.x = flat[k];
-        point.y = flat[k + 1];
-        point.onCurve = flat[k + 2] === 1;
-        contour.points.push(point);
-      }
-      return contour;
-    });
-  });
+  const prepared = await outlines(glyphs.map((g) => ({ d: g.d, width: g.width, height: g.height })));
+  glyphs.forEach((glyph, i) => takeOutline(glyph, prepared[i]));
+  return writeTtf(font);
+}
 
-  const ttf = sfnt.toTTF(font);
-  return new Uint8Array(ttf.buffer.subarray(ttf.start, ttf.start + ttf.length));
+/** Range checks and messages of svg2ttf's glyph getters. */
+function bound(glyph: any, name: string, value: number, ok: boolean, limit: string): number {
+  if (ok) return value;
+  const who = glyph.name ? `"${glyph.name}"` : JSON.stringify(glyph.codes);
+  throw new Error(`${name} value for glyph ${who} is out of bounds (actual ${value}, expected ${limit}, d="${glyph.d}")`);
+}
+
+/**
+ * A glyph as svg2ttf's writer has it after its per-glyph steps: its TrueType contours, and its
+ * bounds in place of the getters that would walk every point each time a table asks.
+ */
+function takeOutline(glyph: any, outline: GlyphOutline): void {
+  const [xMin, yMin, xMax, yMax] = outline.bounds;
+  const range = '-32768..32767';
+  glyph.contours = Array.from({ length: outline.contours }, () => new sfnt.Contour());
+  glyph.ttfContours = outline.points.map((flat) => {
+    const contour: { x: number; y: number; onCurve: boolean }[] = [];
+    for (let k = 0; k < flat.length; k += 3) contour.push({ x: flat[k], y: flat[k + 1], onCurve: flat[k + 2] === 1 });
+    return contour;
+  });
+  const has = outline.hasPoints;
+  Object.defineProperties(glyph, {
+    xMin: { get: () => (bound(glyph, 'xMin', xMin, xMin >= -32768, range), has ? xMin : 0) },
+    yMin: { get: () => (bound(glyph, 'yMin', yMin, yMin >= -32768, range), has ? yMin : 0) },
+    xMax: { get: () => (bound(glyph, 'xMax', xMax, xMax <= 32767, range), has ? xMax : glyph.width) },
+    yMax: { get: () => (bound(glyph, 'yMax', yMax, yMax <= 32767, range), has ? yMax : 0) },
+  });
+}
+
+// svg2ttf's table list: created in this order, laid out in the order of `order`.
+const TABLES: { tag: string; order: number; create: (font: any) => TableBuffer }[] = [
+  { tag: 'GSUB', order: 4, create: createGSUB },
+  { tag: 'OS/2', order: 4, create: createOS2 },
+  { tag: 'cmap', order: 6, create: createCmap },
+  { tag: 'glyf', order: 8, create: createGlyf },
+  { tag: 'head', order: 2, create: createHead },
+  { tag: 'hhea', order: 1, create: createHhea },
+  { tag: 'hmtx', order: 5, create: createHmtx },
+  { tag: 'loca', order: 7, create: createLoca },
+  { tag: 'maxp', order: 3, create: createMaxp },
+  { tag: 'name', order: 9, create: createName },
+  { tag: 'post', order: 10, create: createPost },
+];
+type TableBuffer = { buffer: Uint8Array; start: number; length: number };
+
+/** svg2ttf's sum of big-endian 32-bit words, the last one padded with zeros. */
+function checksum(bytes: Uint8Array, length: number): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let sum = 0;
+  const words = Math.floor(length / 4);
+  for (let i = 0; i < words; i++) sum = (sum + view.getUint32(i * 4)) >>> 0;
+  const rest = length - words * 4;
+  if (rest > 0) {
+    let last = 0;
+    for (let i = 0; i < 4; i++) last = ((last << 8) + (i < rest ? bytes[words * 4 + i] : 0)) >>> 0;
+    sum = (sum + last) >>> 0;
+  }
+  return sum;
+}
+
+/** svg2ttf's writer (lib/ttf.js) after its per-glyph steps: the tables, the directory, the checksums. */
+function writeTtf(font: any): Uint8Array {
+  const headerSize = 12 + 16 * TABLES.length;
+  let size = headerSize;
+  const tables = TABLES.map((t) => {
+    const data = t.create(font);
+    const bytes = data.buffer.subarray(data.start, data.start + data.length);
+    const padded = data.length + ((4 - (data.length % 4)) % 4);
+    size += padded;
+    return { ...t, bytes, length: data.length, padded, sum: checksum(bytes, data.length), offset: 0 };
+  });
+  const laidOut = [...tables].sort((a, b) => a.order - b.order);
+  let offset = headerSize;
+  for (const t of laidOut) {
+    t.offset = offset;
+    offset += t.padded;
+  }
+  const out = new Uint8Array(size);
+  const view = new DataView(out.buffer);
+  const entrySelector = Math.floor(Math.log(tables.length) / Math.LN2);
+  const searchRange = Math.pow(2, entrySelector) * 16;
+  view.setUint32(0, 0x10000);
+  view.setUint16(4, tables.length);
+  view.setUint16(6, searchRange);
+  view.setUint16(8, entrySelector);
+  view.setUint16(10, tables.length * 16 - searchRange);
+  tables.forEach((t, i) => {
+    const at = 12 + 16 * i;
+    view.setUint32(at, ttfUtils.identifier(t.tag) >>> 0);
+    view.setUint32(at + 4, t.sum);
+    view.setUint32(at + 8, t.offset);
+    view.setUint32(at + 12, t.length);
+  });
+  for (const t of laidOut) out.set(t.bytes, t.offset);
+  const head = tables.find((t) => t.tag === 'head')!;
+  view.setUint32(head.offset + 8, (0xb1b0afba - checksum(out, out.length)) >>> 0);
+  return out;
 }
