@@ -45,13 +45,15 @@ describe('damaged packages and fonts', () => {
     colour = await fonts('icomoon', [{ name: 'sun', code: 0x2600, svg: rectSvg(0, 0, 9, 9), layers: twoLayers(50) }]);
   });
 
-  test('420 seeded mutations of packages, IcoMoon archives, fonts and texts each end in a result or an Error', () => {
+  test('two kept crashers and 420 seeded mutations of packages, IcoMoon archives, fonts and texts each end in a result or an Error', () => {
     const { status, signal, lines, stderr } = runBatch();
     const started = lines.filter((l) => l.startsWith('start ')).at(-1) ?? 'none';
     // The font library warns on the console about damaged tables; only the end of the run counts.
     expect({ status, signal, last: lines.at(-1) }, `stopped in case ${started}: ${stderr.slice(-300)}`)
       .toEqual({ status: 0, signal: null, last: 'done 420' });
-    const outcomes = lines.filter((l) => l.startsWith('end ')).map((l) => l.split(' ')[2]);
+    // The two kept fonts that once ended the process fail as fonts the parser rejects.
+    expect(lines.filter((l) => l.startsWith('end kept-'))).toEqual([expect.stringMatching(/^end kept-cmap (Error|RangeError|TypeError)$/), expect.stringMatching(/^end kept-woff (Error|RangeError|TypeError)$/)]);
+    const outcomes = lines.filter((l) => /^end \d/.test(l)).map((l) => l.split(' ')[2]);
     expect(outcomes).toHaveLength(420);
     expect(outcomes.filter((o) => o.startsWith('bad:'))).toEqual([]);
     // Both ends occur: the run reached the readers, not only the archive check.

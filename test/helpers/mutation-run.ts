@@ -1,11 +1,13 @@
 // The seeded mutation run, as a process of its own: a hang or an abort shows as the case it stopped in.
-// Prints "start {i} {series}" before and "end {i} {outcome}" after every case, then "done {n}".
+// Prints "start {i} {series}" before and "end {i} {outcome}" after every case, then "done {n}";
+// the two kept fonts come first, as "kept-cmap" and "kept-woff" (not counted in {n}).
 import { buildMbrext } from '../../src/core/pack/writer.js';
 import { importMbrext } from '../../src/core/pack/package-import.js';
 import { importIcomoonZip } from '../../src/core/pack/icomoon.js';
 import { iconsFromFontFiles } from '../../src/core/pack/font-import.js';
 import { readZipEntries } from '../../src/core/pack/zip.js';
 import { PackError, type ArchiveFiles, type IconRecord } from '../../src/core/pack/types.js';
+import { HUGE_CMAP_TTF, LOOPING_WOFF, bytesOf } from './damaged-fonts.js';
 import { fonts, icomoonCss, icomoonZip, polygonSvg, rectSvg, selectionJson, twoLayers } from './archives.js';
 
 /** mulberry32: a small seeded generator, so every run damages the same bytes. */
@@ -106,6 +108,10 @@ async function main(): Promise<void> {
       return () => importMbrext(files);
     }],
   ];
+  for (const [name, font] of [['kept-cmap', bytesOf(HUGE_CMAP_TTF)], ['kept-woff', bytesOf(LOOPING_WOFF)]] as const) {
+    process.stdout.write(`start ${name}\n`);
+    process.stdout.write(`end ${name} ${outcome(() => iconsFromFontFiles(new Map([[name === 'kept-cmap' ? 'f.ttf' : 'f.woff', font]])))}\n`);
+  }
   let i = 0;
   for (const [name, count, make] of series) {
     for (let k = 0; k < count; k++, i++) {
