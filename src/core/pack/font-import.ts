@@ -203,13 +203,12 @@ function stripPrefix(cls: string, prefix: string): string {
 export function iconsFromFontFiles(files: ArchiveFiles, options: FontImportOptions = {}): IconRecord[] {
   const sheet = chooseStylesheet(files, options.alias);
   const text = sheet ? utf8.decode(files.get(sheet)) : '';
-  const css = parseIconCss(text);
   const placed = scanEntries(text);
   const stacks = scanStacks(text);
   const glyphs = chooseGlyphs(files);
   const layerMap = chooseLayers(files);
   const prefix =
-    options.prefix || css.prefix || commonPrefix([...placed.map((e) => e.cls), ...stacks.map((s) => s.cls)]);
+    options.prefix || PREFIX.exec(text)?.[1] || commonPrefix([...placed.map((e) => e.cls), ...stacks.map((s) => s.cls)]);
 
   const used = new Set<string>();
   const icons: IconRecord[] = [];
