@@ -13,7 +13,7 @@ const LABELS: Record<(typeof STAGES)[number], string> = {
   workers: 'threads up', prepare: 'glyph prep', svg: 'SVG font', ttf: 'TTF', woff: 'WOFF', eot: 'EOT', colr: 'colour', zip: 'zip',
 };
 
-interface Measure { icons: number; wallMs: number; maxRssMb: number; stages: Record<string, number>; bytes: number }
+interface Measure { icons: number; wallMs: number; cpuMs: number; maxRssMb: number; stages: Record<string, number>; bytes: number }
 
 async function measure(count: number): Promise<Measure> {
   const { buildMbrext } = await import('../../src/core/pack/writer.js');
@@ -27,11 +27,13 @@ async function measure(count: number): Promise<Measure> {
   });
   const stages: Record<string, number> = {};
   const started = performance.now();
+  const cpu = process.cpuUsage();
   const built = await buildMbrext({ name: 'Bench', alias: 'bench' }, icons, null, {
     onStage: (stage: string, ms: number) => (stages[stage] = (stages[stage] ?? 0) + ms),
   });
   const wallMs = performance.now() - started;
-  return { icons: count, wallMs, maxRssMb: process.resourceUsage().maxRSS / 1024, stages, bytes: built.data.length };
+  const { user, system } = process.cpuUsage(cpu);
+  return { icons: count, wallMs, cpuMs: (user + system) / 1000, maxRssMb: process.resourceUsage().maxRSS / 1024, stages, bytes: built.data.length };
 }
 
 function pct(part: number | undefined, whole: number): string {
@@ -61,12 +63,12 @@ export async function run(): Promise<void> {
   const rows: Measure[] = SIZES.map((n) =>
     JSON.parse(execFileSync(process.execPath, [bundled, '--measure', String(n)], { encoding: 'utf8', maxBuffer: 1 << 20 })));
   console.log('\nbuildMbrext (Bootstrap Icons; bundled; one child process per size)');
-  console.log(['icons', 'wall s', 'peak MB', 'package MB', ...STAGES.map((s) => LABELS[s])].map((h) => h.padStart(11)).join(''));
+  console.log(['icons', 'wall s', 'CPU s', 'peak MB', 'package MB', ...STAGES.map((s) => LABELS[s])].map((h) => h.padStart(11)).join(''));
   for (const r of rows) {
     const staged = STAGES.reduce((n, s) => n + (r.stages[s] ?? 0), 0);
     // Whatever the stages do not cover (validation, code assignment, layers) shows as the rest.
     console.log([
-      String(r.icons).padStart(11), (r.wallMs / 1000).toFixed(2).padStart(11), r.maxRssMb.toFixed(0).padStart(11),
+      String(r.icons).padStart(11), (r.wallMs / 1000).toFixed(2).padStart(11), (r.cpuMs / 1000).toFixed(2).padStart(11), r.maxRssMb.toFixed(0).padStart(11),
       (r.bytes / 1048576).toFixed(2).padStart(11), ...STAGES.map((s) => pct(r.stages[s], r.wallMs).padStart(11)),
     ].join('') + `   rest ${pct(r.wallMs - staged, r.wallMs).trim()}`);
   }

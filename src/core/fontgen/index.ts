@@ -84,15 +84,21 @@ function defaultThreads(glyphs: number): number {
   return Math.max(0, Math.min(availableParallelism() - 1, MAX_THREADS, Math.ceil(glyphs / GLYPHS_PER_THREAD)));
 }
 
-// Several tasks per thread (this one included) even out their unequal glyphs.
-const taskCount = (threads: number) => (threads + 1) * 4;
-
-function chunks<T>(items: readonly T[], count: number): T[][] {
-  const size = Math.ceil(items.length / Math.max(1, count));
+/**
+ * Runs of items for `threads` threads and this one: large runs first, then ever smaller ones,
+ * so that the threads finish close together however unequal the glyphs are.
+ */
+function runsFor<T>(items: readonly T[], threads: number): T[][] {
+  const parts = (threads + 1) * 2;
   const out: T[][] = [];
-  for (let i = 0; i < items.length; i += size) out.push(items.slice(i, i + size));
+  for (let i = 0; i < items.length;) {
+    const size = Math.max(MIN_RUN, Math.ceil((items.length - i) / parts));
+    out.push(items.slice(i, i + size));
+    i += size;
+  }
   return out;
 }
+const MIN_RUN = 16;
 
 async function buildFont(fontName: string, glyphs: BuilderGlyph[], pool: Pool | null, threads: number, onStage?: StageTimer): Promise<Assembled> {
   // The builder rejects a repeated glyph name; across runs and repeated glyphs that check is made here.
@@ -105,7 +111,7 @@ async function buildFont(fontName: string, glyphs: BuilderGlyph[], pool: Pool | 
   const started = performance.now();
   const svgTask = (run: BuilderGlyph[]): SvgTask => ({ kind: 'svg', fontName, glyphs: run });
   const pieces = pool
-    ? await pool.runAll(chunks(sources.firsts, taskCount(threads)).map(svgTask), (t) => runTask(t))
+    ? await pool.runAll(runsFor(sources.firsts, threads).map(svgTask), (t) => runTask(t))
     : [await runTask(svgTask(sources.firsts))];
   const wall = performance.now() - started;
   const sum = (key: 'prepareMs' | 'buildMs' | 'outlineMs') => pieces.reduce((n, p) => n + p[key], 0);
@@ -131,7 +137,7 @@ async function outlines(jobs: OutlineJob[], early: ReadonlyMap<string, GlyphOutl
   const task = (run: OutlineJob[]): OutlineTask => ({ kind: 'outlines', jobs: run });
   const converted = !pool || rest.length < PARALLEL_MIN_OUTLINES
     ? await runTask(task(rest))
-    : (await pool.runAll(chunks(rest, taskCount(threads)).map(task), (t) => runTask(t))).flat();
+    : (await pool.runAll(runsFor(rest, threads).map(task), (t) => runTask(t))).flat();
   missing.forEach((at, k) => (out[at] = converted[k]));
   return out as GlyphOutline[];
 }
