@@ -121,6 +121,13 @@ describe('parseSvgFont', () => {
     expect(glyphs.get(0x21)!.glyphName).toBeNull();
   });
 
+  test('keeps the data before an error in a path, and passes over a glyph with nothing before it', () => {
+    const glyphs = parseSvgFont(svgFont('', 'units-per-em="1000"',
+      `<glyph unicode="a" d="M0 0L280 0L500 70rQ300 800 0 0Z"/><glyph unicode="b" d="((garbage"/><glyph unicode="c" d="L5 5"/>`));
+    expect([...glyphs.keys()]).toEqual([0x61]);
+    expect(pathData(glyphs.get(0x61)!.svg)).toBe('M0 1000L280 1000 500 930');
+  });
+
   test.each([
     ['plain text', 'no font here'],
     ['an unterminated glyph', '<font><glyph unicode="a" d="M0 0'],
@@ -209,6 +216,48 @@ describe('parseBinaryFont', () => {
 
   test('a WOFF 1.0 font reads as its TrueType source', () => {
     expect(parseBinaryFont(ttf2woff(font))).toEqual(parseBinaryFont(font));
+  });
+
+  // Without the checks before parsing, the font library spends minutes or all memory on these.
+  test('a character map range past all code points fails at once with the reason', () => {
+    const astral = makeFont([{ name: 'smile', unicodes: [0x1f600], advance: 600, outline: square }]);
+    const font = new DataView(astral.buffer);
+    const entry = [...Array(font.getUint16(4)).keys()].map((i) => 12 + 16 * i).find((at) => font.getUint32(at) === 0x636d6170)!;
+    const view = new DataView(astral.buffer, font.getUint32(entry + 8), font.getUint32(entry + 12));
+    let patched = false;
+    for (let i = 0; i < view.getUint16(2); i++) {
+      const at = view.getUint32(8 + 8 * i);
+      if (view.getUint16(at) !== 12) continue;
+      view.setUint32(at + 16, 0); // the first group now runs from 0 ...
+      view.setUint32(at + 20, 0xfffffff0); // ... to nearly 2^32
+      patched = true;
+    }
+    expect(patched).toBe(true);
+    expect(() => parseBinaryFont(astral)).toThrow(/cmap/);
+  });
+
+  test.each([
+    ['cut short', (stream: Uint8Array) => stream.subarray(0, stream.length >> 1)],
+    ['altered', (stream: Uint8Array) => stream.map((b, i) => (i > 2 ? b ^ 0x55 : b))],
+  ])('a WOFF table whose compressed stream is %s fails instead of hanging', (_, spoil) => {
+    const woff = ttf2woff(font);
+    const view = new DataView(woff.buffer, woff.byteOffset, woff.byteLength);
+    const parts = [woff.slice(0, 44 + 20 * view.getUint16(12))];
+    let at = parts[0].length;
+    const dir = new DataView(parts[0].buffer);
+    // Rebuild the file with every compressed table spoilt, the directory following along.
+    for (let i = 0; i < view.getUint16(12); i++) {
+      const entry = 44 + 20 * i;
+      let data = woff.slice(view.getUint32(entry + 4), view.getUint32(entry + 4) + view.getUint32(entry + 8));
+      if (view.getUint32(entry + 8) < view.getUint32(entry + 12)) data = spoil(data);
+      dir.setUint32(entry + 4, at);
+      dir.setUint32(entry + 8, data.length);
+      parts.push(data);
+      at += data.length;
+    }
+    const spoilt = new Uint8Array(at);
+    parts.reduce((offset, part) => (spoilt.set(part, offset), offset + part.length), 0);
+    expect(() => parseBinaryFont(spoilt)).toThrow(Error);
   });
 
   test.each([

@@ -1,4 +1,5 @@
 // Reading binary fonts (TrueType, OpenType, WOFF 1.0) and their colour layers back into glyph SVGs.
+import { Unzlib } from 'fflate';
 import opentype from 'opentype.js';
 import type { Font, Glyph } from 'opentype.js';
 import { parseColr, readTables } from '../colr/index.js';
@@ -11,7 +12,114 @@ import type { GlyphMap } from './svg-font.js';
 // points near a contour's start, so it stays off.
 const FONT_UNITS = { decimalPlaces: 6, flipY: false, optimize: false };
 
+// The most code points that a character map of each kind can name.
+const BMP_CODES = 0x10000;
+const ALL_CODES = 0x110000;
+
+/**
+ * Rejects a character map whose ranges name more code points than exist, or run past its
+ * table: the font library expands every range into one entry per code point, so one bad
+ * range would take minutes or exhaust memory before any failure.
+ */
+function checkCmap(cmap: Uint8Array): void {
+  const view = new DataView(cmap.buffer, cmap.byteOffset, cmap.byteLength);
+  const inside = (at: number, size: number) => {
+    if (at + size > cmap.length) throw new Error('Broken cmap table: a subtable lies outside the table');
+  };
+  const tooMany = () => {
+    throw new Error('Broken cmap table: its ranges name more code points than exist');
+  };
+  inside(0, 4);
+  const subtables = view.getUint16(2);
+  inside(4, 8 * subtables);
+  for (let i = 0; i < subtables; i++) {
+    const at = view.getUint32(4 + 8 * i + 4);
+    inside(at, 2);
+    const format = view.getUint16(at);
+    let total = 0;
+    if (format === 4) {
+      inside(at, 14);
+      const segments = view.getUint16(at + 6) >> 1;
+      inside(at + 16, 4 * segments);
+      for (let k = 0; k < segments; k++) {
+        const end = view.getUint16(at + 14 + 2 * k);
+        const start = view.getUint16(at + 16 + 2 * segments + 2 * k);
+        if (end >= start) total += end - start + 1;
+      }
+      if (total > BMP_CODES) tooMany();
+    } else if (format === 12 || format === 13) {
+      inside(at, 16);
+      const groups = view.getUint32(at + 12);
+      inside(at + 16, 12 * groups);
+      for (let k = 0; k < groups; k++) {
+        const start = view.getUint32(at + 16 + 12 * k);
+        const end = view.getUint32(at + 20 + 12 * k);
+        if (end >= start) total += end - start + 1;
+        if (total > ALL_CODES) tooMany();
+      }
+    }
+  }
+}
+
+// Far above the tables of any icon font; a WOFF font that unpacks past it is refused.
+const MAX_FONT_BYTES = 200 * 1024 * 1024;
+const INFLATE_SLICE = 16 * 1024;
+
+const tag = (view: DataView, at: number) => String.fromCharCode(...[0, 1, 2, 3].map((k) => view.getUint8(at + k)));
+
+/** A zlib stream inflated to exactly `size` bytes, stopping as soon as it would pass them. */
+function inflateExactly(stored: Uint8Array, size: number, name: string): Uint8Array {
+  const out = new Uint8Array(size);
+  let length = 0;
+  const inflate = new Unzlib((chunk) => {
+    if (length + chunk.length > size) throw new Error(`Broken WOFF table ${name}: longer than recorded`);
+    out.set(chunk, length);
+    length += chunk.length;
+  });
+  for (let at = 0; at < stored.length; at += INFLATE_SLICE) inflate.push(stored.subarray(at, at + INFLATE_SLICE), false);
+  inflate.push(new Uint8Array(0), true);
+  if (length !== size) throw new Error(`Broken WOFF table ${name}: shorter than recorded`);
+  return out;
+}
+
+/**
+ * Checks what the font parser would trip over before it reads anything: WOFF tables that lie
+ * outside the file, unpack to another length than recorded or past the size bound (the
+ * parser's own inflater loops for ever on a stream that does not end), and a character map
+ * that names impossibly many code points. Gives nothing; fails with the reason.
+ */
+function checkFont(bytes: Uint8Array): void {
+  if (bytes.length < 12) return;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const woff = tag(view, 0) === 'wOFF';
+  const count = view.getUint16(woff ? 12 : 4);
+  const first = woff ? 44 : 12;
+  const size = woff ? 20 : 16;
+  let cmap: Uint8Array | null = null;
+  let unpacked = 0;
+  for (let i = 0; i < count && first + size * (i + 1) <= bytes.length; i++) {
+    const at = first + size * i;
+    const name = tag(view, at);
+    const offset = view.getUint32(at + (woff ? 4 : 8));
+    const length = view.getUint32(at + (woff ? 8 : 12));
+    const inside = offset + length <= bytes.length;
+    let data = inside ? bytes.subarray(offset, offset + length) : null;
+    if (woff) {
+      if (!data) throw new Error(`Broken WOFF table ${name}: lies outside the font`);
+      const original = view.getUint32(at + 12);
+      if (length < original) {
+        unpacked += original;
+        if (unpacked > MAX_FONT_BYTES) throw new Error('Broken WOFF font: its tables unpack past the size limit');
+        data = inflateExactly(data, original, name);
+      }
+    }
+    if (name === 'cmap' && data) cmap = data;
+  }
+  if (cmap) checkCmap(cmap);
+}
+
 function parseFont(bytes: Uint8Array): Font {
+  checkFont(bytes);
   return opentype.parse(bytes.slice().buffer);
 }
 
@@ -45,6 +153,7 @@ export function parseBinaryFont(bytes: Uint8Array): GlyphMap {
 /** Base glyph to its layers, or an empty map when the colour tables are missing or unreadable. */
 function colourGlyphs(bytes: Uint8Array): Map<number, LayerRef[]> {
   try {
+    checkFont(bytes);
     const tables = readTables(bytes);
     const colr = tables.get('COLR');
     return colr ? parseColr(colr, tables.get('CPAL')) : new Map();

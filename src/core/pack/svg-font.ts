@@ -42,10 +42,21 @@ function formatNumber(value: number): string {
   return String(rounded === 0 ? 0 : rounded);
 }
 
+/** Path data flipped so the font's ascent lands on 0; like a browser, only what precedes an error. */
+function flippedPath(d: string, ascent: number): string {
+  const path = svgpath(d);
+  // The transformer also knows "R" (from another drawing library) and cannot transform it; in SVG it is an error.
+  const foreign = path.segments.findIndex(([command]) => (command as string).toLowerCase() === 'r');
+  if (foreign !== -1) path.segments = path.segments.slice(0, foreign);
+  return path.scale(1, -1).translate(0, ascent).round(3).toString();
+}
+
+const glyphSvg = (path: string, advance: number, height: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${formatNumber(advance)} ${formatNumber(height)}"><path d="${path}"/></svg>`;
+
 /** An SVG of one path, with the y axis flipped so the font's ascent lands on 0. */
 export function glyphToSvg(d: string, advance: number, ascent: number, height: number): string {
-  const path = svgpath(d).scale(1, -1).translate(0, ascent).round(3).toString();
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${formatNumber(advance)} ${formatNumber(height)}"><path d="${path}"/></svg>`;
+  return glyphSvg(flippedPath(d, ascent), advance, height);
 }
 
 /** The decimal number at the start of an attribute's text, or NaN. */
@@ -79,8 +90,11 @@ export function parseSvgFont(text: string): GlyphMap {
     const d = attr(tag, 'd');
     const code = decodeUnicodeAttr(attr(tag, 'unicode'));
     if (!d || code === null || code <= 0x20) continue;
+    // Data that does not parse into any drawing is as good as none.
+    const path = flippedPath(d, ascent);
+    if (!path) continue;
     const advance = nonZero(numberAttr(tag, 'horiz-adv-x'), defaultAdvance);
-    glyphs.set(code, { svg: glyphToSvg(d, advance, ascent, height), glyphName: attr(tag, 'glyph-name') || null });
+    glyphs.set(code, { svg: glyphSvg(path, advance, height), glyphName: attr(tag, 'glyph-name') || null });
   }
   return glyphs;
 }
