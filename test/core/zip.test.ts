@@ -134,6 +134,21 @@ describe('readZipEntries', () => {
     expect(files.get('empty.txt')!.length).toBe(0);
   });
 
+  test('an entry holding the bytes of a data descriptor is read whole', () => {
+    // Written as a stream, so each entry is followed by a descriptor with its sizes.
+    const content = strToU8('head PK\x07\x08 and PK\x03\x04 inside, then the tail');
+    const parts: Uint8Array[] = [];
+    const zip = new Zip((error, chunk) => parts.push(chunk));
+    const stored = new ZipPassThrough('stored.bin');
+    zip.add(stored);
+    stored.push(content, true);
+    zip.end();
+    const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+    parts.reduce((at, p) => (bytes.set(p, at), at + p.length), 0);
+    expect(new DataView(bytes.buffer).getUint16(6, true) & 8).toBe(8);
+    expect(readZipEntries(bytes).get('stored.bin')).toEqual(content);
+  });
+
   test('reads stored entries and gives bytes that do not share the input', () => {
     const zip = zipSync({ 'a.bin': new Uint8Array([1, 2, 3]) }, { level: 0 });
     const files = readZipEntries(zip);

@@ -1,6 +1,5 @@
 // Reading an archive once into memory, within fixed bounds.
-import { Inflate, Unzip, unzipSync } from 'fflate';
-import type { UnzipDecoder, UnzipFile } from 'fflate';
+import { Inflate, unzipSync } from 'fflate';
 import { PackError } from './types.js';
 import type { ArchiveFiles } from './types.js';
 
@@ -13,30 +12,72 @@ export const MAX_ZIP_BYTES = 200 * 1024 * 1024;
 // produce at most about 16 MiB (DEFLATE expands at most 1032:1) before the count sees it.
 const INFLATE_SLICE = 16 * 1024;
 
-interface Listed { name: string; declared: number }
+interface Listed { name: string; declared: number; size: number; compression: number }
 
 const isFolder = (name: string) => name.endsWith('/') || name.endsWith('\\');
 
-/** DEFLATE for the streaming reader: the same inflater, fed in small slices. */
-class SlicedInflate implements UnzipDecoder {
-  static compression = 8;
-  ondata: UnzipDecoder['ondata'] = () => {};
-  private readonly inflate = new Inflate((data, final) => this.ondata(null, data, final));
-  push(chunk: Uint8Array, final: boolean): void {
-    for (let at = 0; at < chunk.length; at += INFLATE_SLICE) {
-      this.inflate.push(chunk.subarray(at, at + INFLATE_SLICE), false);
-    }
-    if (final) this.inflate.push(new Uint8Array(0), true);
+const invalid = () => new Error('invalid zip data');
+
+/**
+ * Where each entry's local header starts, in directory order. The ZIP library has already
+ * walked the same directory without failing; it keeps these offsets to itself.
+ */
+function localOffsets(bytes: Uint8Array, count: number): number[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const u16 = (at: number) => view.getUint16(at, true);
+  const u32 = (at: number) => view.getUint32(at, true);
+  const u64 = (at: number) => Number(view.getBigUint64(at, true));
+  let end = bytes.length - 22;
+  while (end >= 0 && u32(end) !== 0x06054b50) end--;
+  let at = u32(end + 16);
+  if (end >= 20 && u32(end - 20) === 0x07064b50) {
+    const zip64 = u64(end - 12);
+    if (zip64 + 56 <= bytes.length && u32(zip64) === 0x06064b50) at = u64(zip64 + 48);
   }
+  const offsets: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const nameLength = u16(at + 28);
+    const extraLength = u16(at + 30);
+    let offset = u32(at + 42);
+    if (offset === 0xffffffff) {
+      // Zip64: the extra field holds the sizes that overflowed, then the offset.
+      const skip = 8 * (Number(u32(at + 24) === 0xffffffff) + Number(u32(at + 20) === 0xffffffff));
+      for (let x = at + 46 + nameLength; x + 4 <= at + 46 + nameLength + extraLength; x += 4 + u16(x + 2)) {
+        if (u16(x) === 1) {
+          offset = u64(x + 4 + skip);
+          break;
+        }
+      }
+    }
+    offsets.push(offset);
+    at += 46 + nameLength + extraLength + u16(at + 32);
+  }
+  return offsets;
 }
 
-function concat(chunks: Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, at);
-    at += chunk.length;
-  }
+/** The compressed bytes of the entry whose local header starts at `offset`. */
+function entryData(bytes: Uint8Array, offset: number, size: number): Uint8Array {
+  if (offset + 30 > bytes.length) throw invalid();
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const start = offset + 30 + view.getUint16(offset + 26, true) + view.getUint16(offset + 28, true);
+  if (start + size > bytes.length) throw invalid();
+  return bytes.subarray(start, start + size);
+}
+
+/** DEFLATE data inflated chunk by chunk, failing with TOO_BIG as soon as it passes `limit`. */
+function inflateWithin(data: Uint8Array, limit: number): Uint8Array {
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const inflate = new Inflate((chunk) => {
+    size += chunk.length;
+    if (size > limit) throw new PackError('TOO_BIG');
+    chunks.push(chunk);
+  });
+  for (let at = 0; at < data.length; at += INFLATE_SLICE) inflate.push(data.subarray(at, at + INFLATE_SLICE), false);
+  inflate.push(new Uint8Array(0), true);
+  if (chunks.length === 1) return chunks[0];
+  const out = new Uint8Array(size);
+  chunks.reduce((at, chunk) => (out.set(chunk, at), at + chunk.length), 0);
   return out;
 }
 
@@ -62,10 +103,10 @@ export function readZipEntries(input: Uint8Array | ArchiveFiles): ArchiveFiles {
   let count = 0;
   let declaredTotal = 0;
   unzipSync(bytes, {
-    filter(info) {
-      const declared = Number.isFinite(info.originalSize) ? info.originalSize : 0;
-      listed.push({ name: info.name, declared });
-      if (!isFolder(info.name)) {
+    filter({ name, originalSize, size, compression }) {
+      const declared = Number.isFinite(originalSize) ? originalSize : 0;
+      listed.push({ name, declared, size, compression });
+      if (!isFolder(name)) {
         count += 1;
         declaredTotal += declared;
         if (count > MAX_ZIP_FILES || declaredTotal > MAX_ZIP_BYTES) throw new PackError('TOO_BIG');
@@ -74,29 +115,26 @@ export function readZipEntries(input: Uint8Array | ArchiveFiles): ArchiveFiles {
     },
   });
 
+  const offsets = localOffsets(bytes, listed.length);
   const files: ArchiveFiles = new Map();
-  let index = 0;
   let actualTotal = 0;
-  const unzip = new Unzip((file: UnzipFile) => {
-    const entry = listed[index++];
-    // Local headers that disagree with the directory make the archive unreadable.
-    if (!entry || entry.name !== file.name) throw new Error('invalid zip data');
+  listed.forEach((entry, i) => {
     if (isFolder(entry.name)) return;
-    const chunks: Uint8Array[] = [];
-    let size = 0;
-    file.ondata = (error, data, final) => {
-      if (error) throw error;
-      size += data.length;
-      actualTotal += data.length;
-      if (size > entry.declared || actualTotal > MAX_ZIP_BYTES) throw new PackError('TOO_BIG');
-      if (data.length) chunks.push(data);
-      if (final) files.set(entry.name.replace(/\\/g, '/'), concat(chunks, size));
-    };
-    file.start();
+    const data = entryData(bytes, offsets[i], entry.size);
+    // Neither the entry nor the whole may grow past what was declared and allowed.
+    const limit = Math.min(entry.declared, MAX_ZIP_BYTES - actualTotal);
+    let content: Uint8Array;
+    if (entry.compression === 0) {
+      if (data.length > limit) throw new PackError('TOO_BIG');
+      content = data.slice();
+    } else if (entry.compression === 8) {
+      content = inflateWithin(data, limit);
+    } else {
+      throw new Error(`unknown compression type ${entry.compression}`);
+    }
+    actualTotal += content.length;
+    files.set(entry.name.replace(/\\/g, '/'), content);
   });
-  unzip.register(SlicedInflate);
-  unzip.push(bytes, true);
-  if (index !== listed.length) throw new Error('invalid zip data');
   return files;
 }
 
