@@ -106,12 +106,13 @@ describe('readZipEntries memory', () => {
     expect(growth).toBeLessThan(96 * 1024 * 1024);
   });
 
-  test('the same stream declared at its real size would be read (the fixture is sound)', () => {
-    const stream = zerosStream(300_000);
-    const honest = patchEntry(zipSync({ 'zeros.bin': stream }, { level: 0 }), 0, 300_000, 8);
-    const files = readZipEntries(honest);
-    expect(files.get('zeros.bin')!.length).toBe(300_000);
+  // A small and a large compressed entry take different ways through the inflater.
+  test.each([300_000, 20_000_000])('%i zero bytes read when declared exactly, and fail when declared one byte less', (real) => {
+    const stored = zipSync({ 'zeros.bin': zerosStream(real) }, { level: 0 });
+    const files = readZipEntries(patchEntry(stored, 0, real, 8));
+    expect(files.get('zeros.bin')!.length).toBe(real);
     expect(files.get('zeros.bin')!.every((b) => b === 0)).toBe(true);
+    tooBig(() => readZipEntries(patchEntry(stored, 0, real - 1, 8)));
   });
 });
 

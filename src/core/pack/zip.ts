@@ -1,5 +1,5 @@
 // Reading an archive once into memory, within fixed bounds.
-import { Inflate, unzipSync } from 'fflate';
+import { Inflate, inflateSync, unzipSync } from 'fflate';
 import { PackError } from './types.js';
 import type { ArchiveFiles } from './types.js';
 
@@ -64,8 +64,19 @@ function entryData(bytes: Uint8Array, offset: number, size: number): Uint8Array 
   return bytes.subarray(start, start + size);
 }
 
+// Entries up to this compressed size are inflated in one call into a buffer one byte larger
+// than allowed: a full buffer shows a lie, and the work past it stays bounded (about 66 MiB of
+// output). The stream's own buffers cost more than the inflating for small files.
+const SMALL_ENTRY = 64 * 1024;
+
 /** DEFLATE data inflated chunk by chunk, failing with TOO_BIG as soon as it passes `limit`. */
 function inflateWithin(data: Uint8Array, limit: number): Uint8Array {
+  if (data.length <= SMALL_ENTRY) {
+    const out = inflateSync(data, { out: new Uint8Array(limit + 1) });
+    if (out.length > limit) throw new PackError('TOO_BIG');
+    // Do not keep a buffer that the archive declared far larger than its contents.
+    return out.length < out.buffer.byteLength / 2 ? out.slice() : out;
+  }
   const chunks: Uint8Array[] = [];
   let size = 0;
   const inflate = new Inflate((chunk) => {
