@@ -91,7 +91,10 @@ function inflateExactly(stored: Uint8Array, size: number, name: string): Uint8Ar
 function checkFont(bytes: Uint8Array): void {
   if (bytes.length < 12) return;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const woff = tag(view, 0) === 'wOFF';
+  const signature = tag(view, 0);
+  const woff = signature === 'wOFF';
+  // Anything else the parser names in its own words.
+  if (!woff && !['\0\x01\0\0', 'OTTO', 'true', 'typ1'].includes(signature)) return;
   const count = view.getUint16(woff ? 12 : 4);
   const first = woff ? 44 : 12;
   const size = woff ? 20 : 16;
@@ -103,9 +106,9 @@ function checkFont(bytes: Uint8Array): void {
     const offset = view.getUint32(at + (woff ? 4 : 8));
     const length = view.getUint32(at + (woff ? 8 : 12));
     const inside = offset + length <= bytes.length;
-    let data = inside ? bytes.subarray(offset, offset + length) : null;
+    if (!inside && (woff || name === 'cmap')) throw new Error(`Broken ${name} table: it lies outside the font`);
+    let data = bytes.subarray(offset, offset + length);
     if (woff) {
-      if (!data) throw new Error(`Broken WOFF table ${name}: lies outside the font`);
       const original = view.getUint32(at + 12);
       if (length < original) {
         unpacked += original;
@@ -113,7 +116,7 @@ function checkFont(bytes: Uint8Array): void {
         data = inflateExactly(data, original, name);
       }
     }
-    if (name === 'cmap' && data) cmap = data;
+    if (name === 'cmap') cmap = data;
   }
   if (cmap) checkCmap(cmap);
 }

@@ -126,7 +126,12 @@ export function readZipEntries(input: Uint8Array | ArchiveFiles): ArchiveFiles {
     },
   });
 
-  const offsets = localOffsets(bytes, listed.length);
+  let offsets: number[];
+  try {
+    offsets = localOffsets(bytes, listed.length);
+  } catch {
+    throw invalid(); // a directory that runs past the end of the bytes
+  }
   const files: ArchiveFiles = new Map();
   let actualTotal = 0;
   listed.forEach((entry, i) => {
