@@ -84,6 +84,8 @@ describe('parseSvgFont', () => {
     ['units per em 1000, neither ascent nor descent', '', 'units-per-em="1000"', '0 0 1024 1000', 'M0 1000L0 900'],
     ['only a descent of -200', '', 'units-per-em="1000" descent="-200"', '0 0 1024 1000', 'M0 800L0 700'],
     ['only an ascent of 900', '', 'units-per-em="1000" ascent="900"', '0 0 1024 1000', 'M0 900L0 800'],
+    // The pack's own SVG fonts write the descent as a positive depth.
+    ['a descent written positive, as the font builder writes it', '', 'units-per-em="1024" ascent="960" descent="64"', '0 0 1024 1024', 'M0 960L0 860'],
     ['an ascent of 0 counts as given', '', 'units-per-em="1000" ascent="0" descent="-1000"', '0 0 1024 1000', 'M0 0L0-100'],
     ['units per em zero or not a number', '', `units-per-em="0" ascent='abc'`, '0 0 1024 1024', 'M0 1024L0 924'],
     ['numbers at the start of the text', 'horiz-adv-x="512px"', 'units-per-em=" 2048em" ascent="1900.5" descent="-148"', '0 0 512 2048.5', 'M0 1900.5L0 1800.5'],

@@ -82,7 +82,9 @@ export function parseSvgFont(text: string): GlyphMap {
   const ascentValue = numberAttr(faceTag, 'ascent');
   const descentValue = numberAttr(faceTag, 'descent');
   const ascent = given(ascentValue) ? ascentValue : unitsPerEm - (given(descentValue) ? Math.abs(descentValue) : 0);
-  const descent = given(descentValue) ? descentValue : ascent - unitsPerEm;
+  // A descent is a depth below the baseline whatever its sign: some builders write it positive
+  // ("64"), others negative ("-64"); taken as signed, a positive one would cut every glyph short.
+  const descent = given(descentValue) ? -Math.abs(descentValue) : ascent - unitsPerEm;
   const height = ascent - descent;
 
   const glyphs: GlyphMap = new Map();
