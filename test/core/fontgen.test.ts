@@ -3,6 +3,8 @@ import opentype from 'opentype.js';
 import paperCore from 'paper/dist/paper-core.js';
 import { parseColr, readTables } from '../../src/core/colr/index.js';
 import { LAYER_FIRST_CODE, generateFonts, mendEvenOdd, prepareSvg, type FontIcon } from '../../src/core/fontgen/index.js';
+import type { WorkerTask } from '../../src/core/fontgen/tasks.js';
+import { sfntProblems } from '../helpers/font-checks.js';
 import { EVEN_ODD_ICONS, bootstrapIcons } from '../helpers/icons.js';
 
 const svgOf = (d: string, viewBox = '0 0 16 16') => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}"><path d="${d}"/></svg>`;
@@ -199,24 +201,150 @@ describe('even-odd shapes', () => {
   });
 });
 
-describe('parallel generation', () => {
-  test('worker threads and svg2ttf itself give the same fonts as one thread', async () => {
-    const icons = bootstrapIcons().slice(0, 300).map((icon, i) => ({ ...icon, code: 0xe900 + i, layers: i % 50 ? null : [{ color: '#f00', svg: icon.svg }] }));
-    const one = await generateFonts('bi', icons, undefined, { threads: 0 });
-    const many = await generateFonts('bi', icons, undefined, { threads: 3 });
-    expect(many.svg).toBe(one.svg);
-    expect(many.colored).toBe(6);
-    const a = readTables(one.ttf);
-    const b = readTables(many.ttf);
-    expect([...b.keys()]).toEqual([...a.keys()]);
-    for (const [tag, data] of a) if (tag !== 'head') expect(b.get(tag), tag).toEqual(data);
+/** The straightforward path: every prepared glyph through the builder, the width step, then the converters. */
+async function directFonts(fontName: string, icons: readonly FontIcon[]) {
+  const { buildSvgFont } = await import('../../src/core/fontgen/svg-font.js');
+  const { separateColorGlyphs } = await import('../../src/core/fontgen/width-step.js');
+  const glyphs: { name: string; code: number; svg: string }[] = [];
+  let next = LAYER_FIRST_CODE;
+  for (const icon of icons) {
+    glyphs.push({ name: icon.name, code: icon.code, svg: prepareSvg(icon.svg) });
+    for (const [i, layer] of (icon.layers ?? []).entries()) glyphs.push({ name: `${icon.name}--l${i}`, code: next++, svg: prepareSvg(layer.svg) });
+  }
+  const colored = new Set(icons.filter((i) => i.layers?.length).map((i) => i.name));
+  const built = await buildSvgFont(fontName, glyphs);
+  return colored.size ? separateColorGlyphs(built, colored) : built;
+}
 
-    const { default: svg2ttf } = await import('svg2ttf');
+const ttfBytes = (out: { buffer: Uint8Array; start: number; length: number }) => new Uint8Array(out.buffer.subarray(out.start, out.start + out.length));
+
+/** The head table without its time stamps and whole-file checksum adjustment. */
+function stampless(head: Uint8Array): Uint8Array {
+  const copy = head.slice();
+  copy.fill(0, 8, 12);
+  copy.fill(0, 20, 36);
+  return copy;
+}
+
+describe('fast paths give the fonts of the straightforward one', () => {
+  // Repeated SVG texts under other names, colour icons (one single-layer, two with one outline),
+  // even-odd icons: every shortcut taken by the generator is met.
+  const bi = bootstrapIcons().slice(0, 300);
+  const icons: FontIcon[] = [
+    ...bi.map((icon, i) => ({ ...icon, code: 0xe900 + i, layers: i % 50 ? null : [{ color: '#f00', svg: icon.svg }] })),
+    ...bi.slice(0, 40).map((icon, i) => ({ ...icon, name: `${icon.name}-again`, code: 0xeb00 + i })),
+    ...bootstrapIcons(EVEN_ODD_ICONS).map((icon, i) => ({ ...icon, name: `${icon.name}-eo`, code: 0xec00 + i })),
+    { name: 'same-a', code: 0xed00, svg: svgOf(SQUARE), layers: [{ color: '#0f0', svg: svgOf('M2 2H14V8H2Z') }, { color: '#00f', svg: svgOf('M2 8H14V14H2Z') }] },
+    { name: 'same-b', code: 0xed01, svg: svgOf(SQUARE), layers: [{ color: '#ff0', svg: svgOf('M2 2H8V14H2Z') }, { color: 'current', svg: svgOf('M8 2H14V14H8Z') }] },
+    { name: 'same-c', code: 0xed02, svg: svgOf(SQUARE) },
+  ];
+  let direct: { svg: string; ttf: Uint8Array };
+
+  test.each([0, 3])('with %i worker threads', async (threads) => {
+    direct ??= await (async () => {
+      const { default: svg2ttf } = await import('svg2ttf');
+      const svg = await directFonts('bi', icons);
+      return { svg, ttf: ttfBytes(svg2ttf(svg, { description: 'bi', version: '1.0' })) };
+    })();
+    const fonts = await generateFonts('bi', icons, undefined, { threads });
+    expect(fonts.svg).toBe(direct.svg);
+    expect(fonts.colored).toBe(8);
+
+    // Before the colour tables: the converter's font, apart from its time stamps.
+    const tables = readTables(fonts.ttf);
+    const expected = readTables(direct.ttf);
+    expect([...tables.keys()]).toEqual([...expected.keys(), 'COLR', 'CPAL'].sort());
+    for (const [tag, data] of expected) {
+      if (tag === 'head') expect(stampless(tables.get(tag)!), tag).toEqual(stampless(data));
+      else expect(tables.get(tag), tag).toEqual(data);
+    }
+    expect(sfntProblems(fonts.ttf)).toEqual([]);
+    // The web fonts are the converters' own output for that TrueType font.
+    const { default: ttf2woff } = await import('ttf2woff');
+    const { default: ttf2eot } = await import('ttf2eot');
+    expect(fonts.woff).toEqual(new Uint8Array(ttf2woff(fonts.ttf.slice())));
+    expect(fonts.eot).toEqual(new Uint8Array(ttf2eot(fonts.ttf.slice())));
+  });
+
+  test('every TrueType font comes with its whole-file checksum right, with or without colour', async () => {
+    const mono = await generateFonts('bi', icons.filter((i) => !i.layers), undefined, { threads: 0 });
+    const few = await generateFonts('bi', [icons[1]]);
+    for (const fonts of [mono, few]) {
+      expect(sfntProblems(fonts.ttf)).toEqual([]);
+      const eot = new DataView(fonts.eot.buffer);
+      const head = readTables(fonts.ttf).get('head')!;
+      // The EOT header repeats the adjustment of the font it carries.
+      expect(eot.getUint32(60, true)).toBe(new DataView(head.buffer, head.byteOffset).getUint32(8));
+    }
+  });
+
+  test('a glyph the builder cannot read fails threaded generation too', async () => {
+    const broken = [...icons.slice(0, 299), { name: 'bad', code: 0xef00, svg: '<svg viewBox="0 0 16 16"><path d="M1 1' }];
+    await expect(generateFonts('bi', broken, undefined, { threads: 2 })).rejects.toThrow();
+  });
+});
+
+describe('the svg2ttf copy', () => {
+  const options = { description: 'bi', version: '1.0', ts: 1_700_000_000 };
+  const replica = async (svg: string) => {
     const { svgFontToTtf } = await import('../../src/core/fontgen/ttf.js');
-    const { jobOutline } = await import("../../src/core/fontgen/contours.js");
-    const options = { description: 'bi', version: '1.0', ts: 1_700_000_000 };
-    const direct = svg2ttf(one.svg, options);
-    const replica = await svgFontToTtf(one.svg, options, async (jobs) => jobs.map(jobOutline));
-    expect(replica).toEqual(new Uint8Array(direct.buffer.subarray(direct.start, direct.start + direct.length)));
+    const { jobOutline } = await import('../../src/core/fontgen/contours.js');
+    return svgFontToTtf(svg, options, async (jobs) => jobs.map(jobOutline));
+  };
+
+  test('reads the builder\'s font as svg2ttf does and writes the same bytes', async () => {
+    const { default: svg2ttf } = await import('svg2ttf');
+    const { default: svgLib } = await import('svg2ttf/lib/svg.js');
+    const { loadSvgFont } = await import('../../src/core/fontgen/svg-font-reader.js');
+    // Glyphs repeated under other codes, which the converter merges, and widened colour glyphs.
+    const svg = await directFonts('bi', [
+      ...bootstrapIcons().slice(0, 200).map((icon, i) => ({ ...icon, code: 0xe900 + i, layers: i % 40 ? null : [{ color: '#f00', svg: icon.svg }] })),
+      ...bootstrapIcons().slice(0, 30).map((icon, i) => ({ ...icon, name: `${icon.name}-2`, code: 0xea00 + i })),
+    ]);
+    const strip = (font: { glyphs: object[] }) => ({ ...font, glyphs: font.glyphs.map(({ canonical: _, ...g }: { canonical?: unknown }) => g) });
+    const ours = loadSvgFont(svg);
+    expect(ours.glyphs.length).toBeLessThan(200 + 5 + 30 + 1);
+    expect(strip(ours)).toEqual(strip(svgLib.load(svg)));
+    expect(await replica(svg)).toEqual(ttfBytes(svg2ttf(svg, options)));
+  });
+
+  test('fonts in another layout go through svg2ttf\'s own reader, with the same result', async () => {
+    const { default: svg2ttf } = await import('svg2ttf');
+    const glyph = (attrs: string) => `<glyph ${attrs} d="M0 0L500 0L500 500Z"/>`;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg"><defs><font id="odd" horiz-adv-x="1000">
+      <font-face font-family="Odd &amp; co" units-per-em="1000" ascent="900" descent="-100"/>
+      ${glyph('glyph-name="a" unicode="a" horiz-adv-x="600"')}
+      ${glyph('glyph-name="b" unicode="b" horiz-adv-x="600"')}
+      ${glyph('glyph-name="c" unicode="c"')}
+      ${glyph('glyph-name="d" unicode="d"')}
+      ${glyph('glyph-name="ab" unicode="ab" horiz-adv-x="700"')}
+      </font></defs></svg>`;
+    expect(await replica(svg)).toEqual(ttfBytes(svg2ttf(svg, options)));
+  });
+});
+
+describe('worker threads', () => {
+  test('give the results of this thread, and its failures', async () => {
+    const { openPool } = await import('../../src/core/fontgen/pool.js');
+    const { runTask } = await import('../../src/core/fontgen/tasks.js');
+    const glyphs = bootstrapIcons([...EVEN_ODD_ICONS, 'alarm', 'house', 'gear', 'star']).map((icon, i) => ({ name: icon.name, code: 0xe900 + i, svg: icon.svg }));
+    const tasks: WorkerTask[] = [
+      { kind: 'svg', fontName: 'bi', glyphs: glyphs.slice(0, 5) },
+      { kind: 'svg', fontName: 'bi', glyphs: glyphs.slice(5) },
+      { kind: 'outlines', jobs: [{ d: 'M0 0C100 0 200 100 200 200L0 200Z', width: 1024, height: 1024 }, { d: '', width: 0, height: 1024 }] },
+    ];
+    const results = (list: unknown[]) => list.map((r) => ('text' in (r as object) ? { ...(r as object), prepareMs: 0, buildMs: 0, outlineMs: 0 } : r));
+    const pool = openPool(2)!;
+    try {
+      // No task for this thread: the threads run them all.
+      const threaded = await pool.runAll(tasks);
+      expect(results(threaded)).toEqual(results(await Promise.all(tasks.map((t) => runTask(t)))));
+      const broken: WorkerTask = { kind: 'svg', fontName: 'bi', glyphs: [{ name: 'bad', code: 0xe900, svg: '<svg viewBox="0 0 16 16"><path d="M1 1' }] };
+      await expect(pool.runAll([tasks[0], broken])).rejects.toThrow();
+      // The pool still serves after a failed run.
+      expect(results(await pool.runAll([tasks[2]]))).toEqual([await runTask(tasks[2])]);
+    } finally {
+      await pool.close();
+    }
   });
 });

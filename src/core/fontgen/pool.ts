@@ -9,9 +9,9 @@ import { WORKER_MARK, type WorkerTask } from './tasks.js';
 export interface Pool {
   /**
    * The tasks' results in task order. Threads take tasks as soon as they are up; meanwhile, and
-   * whenever tasks are left, this thread runs them itself with `local`.
+   * whenever tasks are left, this thread runs them itself with `local`, if given.
    */
-  runAll<T extends WorkerTask, R>(tasks: readonly T[], local: (task: T) => Promise<R>): Promise<R[]>;
+  runAll<T extends WorkerTask, R>(tasks: readonly T[], local?: (task: T) => Promise<R>): Promise<R[]>;
   close(): Promise<void>;
 }
 
@@ -113,23 +113,26 @@ export function openPool(size: number): Pool | null {
   if (!slots.length) return null;
 
   return {
-    async runAll<T extends WorkerTask, R>(tasks: readonly T[], local: (task: T) => Promise<R>): Promise<R[]> {
+    async runAll<T extends WorkerTask, R>(tasks: readonly T[], local?: (task: T) => Promise<R>): Promise<R[]> {
       const run: Run = { tasks, results: [], queue: tasks.map((_, i) => i), remaining: tasks.length, failure: null, wake: () => {} };
       current = run;
       for (const slot of slots) feed(slot);
       try {
-        while (run.remaining > 0 && !run.failure) {
-          // Let the threads' messages in (a thread that came up, a result) before taking a task.
+        for (;;) {
+          // Let the threads' messages in (a thread that came up, a result), then see where the run stands.
           await new Promise<void>((resume) => setImmediate(resume));
-          const index = run.queue.shift();
+          if (run.failure) throw run.failure;
+          if (run.remaining === 0) break;
+          if (!local && !slots.some((s) => s.alive)) throw new Error('No worker thread is left for the font tasks.');
+          const index = local ? run.queue.shift() : undefined;
           if (index === undefined) {
+            // Nothing arrives between the checks above and this wait: a message needs a turn of the event loop.
             await new Promise<void>((wake) => (run.wake = wake));
             continue;
           }
-          run.results[index] = await local(tasks[index]);
+          run.results[index] = await local!(tasks[index]);
           run.remaining--;
         }
-        if (run.failure) throw run.failure;
         return run.results as R[];
       } finally {
         current = null;
