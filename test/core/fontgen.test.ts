@@ -296,14 +296,16 @@ describe('the svg2ttf copy', () => {
     const { default: svg2ttf } = await import('svg2ttf');
     const { default: svgLib } = await import('svg2ttf/lib/svg.js');
     const { loadSvgFont } = await import('../../src/core/fontgen/svg-font-reader.js');
-    // Glyphs repeated under other codes, which the converter merges, and widened colour glyphs.
+    // Glyphs repeated under other codes, which the converter merges, widened colour glyphs, and
+    // two icons whose bounds shrink when the converter simplifies their contours.
     const svg = await directFonts('bi', [
       ...bootstrapIcons().slice(0, 200).map((icon, i) => ({ ...icon, code: 0xe900 + i, layers: i % 40 ? null : [{ color: '#f00', svg: icon.svg }] })),
       ...bootstrapIcons().slice(0, 30).map((icon, i) => ({ ...icon, name: `${icon.name}-2`, code: 0xea00 + i })),
+      ...bootstrapIcons(['database-lock', 'paint-bucket']).map((icon, i) => ({ ...icon, code: 0xeb00 + i })),
     ]);
     const strip = (font: { glyphs: object[] }) => ({ ...font, glyphs: font.glyphs.map(({ canonical: _, ...g }: { canonical?: unknown }) => g) });
     const ours = loadSvgFont(svg);
-    expect(ours.glyphs.length).toBeLessThan(200 + 5 + 30 + 1);
+    expect(ours.glyphs.length).toBeLessThan(200 + 5 + 30 + 2);
     expect(strip(ours)).toEqual(strip(svgLib.load(svg)));
     expect(await replica(svg)).toEqual(ttfBytes(svg2ttf(svg, options)));
   });
