@@ -244,13 +244,13 @@ describe('parseBinaryFont', () => {
   ])('a WOFF table whose compressed stream is %s fails instead of hanging', (_, spoil) => {
     const woff = ttf2woff(font);
     const view = new DataView(woff.buffer, woff.byteOffset, woff.byteLength);
-    const parts = [woff.slice(0, 44 + 20 * view.getUint16(12))];
+    const parts: Uint8Array[] = [woff.slice(0, 44 + 20 * view.getUint16(12))];
     let at = parts[0].length;
     const dir = new DataView(parts[0].buffer);
     // Rebuild the file with every compressed table spoilt, the directory following along.
     for (let i = 0; i < view.getUint16(12); i++) {
       const entry = 44 + 20 * i;
-      let data = woff.slice(view.getUint32(entry + 4), view.getUint32(entry + 4) + view.getUint32(entry + 8));
+      let data: Uint8Array = woff.slice(view.getUint32(entry + 4), view.getUint32(entry + 4) + view.getUint32(entry + 8));
       if (view.getUint32(entry + 8) < view.getUint32(entry + 12)) data = spoil(data);
       dir.setUint32(entry + 4, at);
       dir.setUint32(entry + 8, data.length);
