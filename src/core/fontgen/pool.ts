@@ -124,7 +124,8 @@ export function openPool(size: number): Pool | null {
           if (run.failure) throw run.failure;
           if (run.remaining === 0) break;
           if (!local && !slots.some((s) => s.alive)) throw new Error('No worker thread is left for the font tasks.');
-          const index = local ? run.queue.shift() : undefined;
+          // From the back: the runs there are the smallest, so this thread soon answers the threads again.
+          const index = local ? run.queue.pop() : undefined;
           if (index === undefined) {
             // Nothing arrives between the checks above and this wait: a message needs a turn of the event loop.
             await new Promise<void>((wake) => (run.wake = wake));
