@@ -2,6 +2,9 @@
 // that yields a path. The back end lists folders while the dialog is open; the page only
 // ever learns the paths the user browses to.
 
+import type { Lang } from '../i18n/index.js';
+import { FILE_DIALOG_TEXT as TEXT } from '../i18n/file-dialog.js';
+
 export interface FileFilter { name: string; extensions: string[] }
 
 export type DialogRequest =
@@ -25,28 +28,7 @@ export interface OpenDialog {
   dismiss(): void;
 }
 
-type Lang = 'it' | 'en';
 
-const TEXT = {
-  it: {
-    openFile: 'Apri file', openFiles: 'Apri file', folder: 'Scegli una cartella', save: 'Salva con nome',
-    up: 'Cartella superiore (Backspace)', home: 'Cartella Home', location: 'Percorso', fileName: 'Nome file',
-    cancel: 'Annulla', openBtn: 'Apri', chooseBtn: 'Scegli', saveBtn: 'Salva', replace: 'Sostituisci',
-    empty: 'Cartella vuota', readErr: (m: string) => `Impossibile aprire la cartella: ${m}`,
-    exists: (n: string) => `«${n}» esiste già in questa cartella. Vuoi sostituirlo?`,
-    selected: (n: number) => `${n} file selezionati`, target: (n: string) => `Cartella: ${n}`,
-    allFiles: 'Tutti i file',
-  },
-  en: {
-    openFile: 'Open file', openFiles: 'Open files', folder: 'Choose a folder', save: 'Save as',
-    up: 'Parent folder (Backspace)', home: 'Home folder', location: 'Location', fileName: 'File name',
-    cancel: 'Cancel', openBtn: 'Open', chooseBtn: 'Choose', saveBtn: 'Save', replace: 'Replace',
-    empty: 'This folder is empty', readErr: (m: string) => `Cannot open this folder: ${m}`,
-    exists: (n: string) => `“${n}” already exists in this folder. Replace it?`,
-    selected: (n: number) => `${n} files selected`, target: (n: string) => `Folder: ${n}`,
-    allFiles: 'All files',
-  },
-};
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls?: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
