@@ -1,9 +1,11 @@
 // svg2ttf's per-glyph work, done apart from the rest so that it can run in worker threads:
-// its outline conversion (cubic curves to quadratic ones, then contours) and the contour
-// clean-up its TrueType writer does first (simplify, interpolate, round, relative points).
+// its outline conversion (cubic curves to quadratic ones, then contours), the contour clean-up
+// its TrueType writer does first (simplify, interpolate, round, relative points) and the glyph's
+// data in the glyf table, which that table simply lays end to end.
 import SvgPath from 'svgpath';
 import svgLib from 'svg2ttf/lib/svg.js';
 import ttfUtils from 'svg2ttf/lib/ttf/utils.js';
+import createGlyf from 'svg2ttf/lib/ttf/tables/glyf.js';
 
 export interface OutlineJob { d: string; width: number; height: number }
 
@@ -17,8 +19,10 @@ export interface GlyphOutline {
    */
   bounds: [number, number, number, number];
   hasPoints: boolean;
-  /** TrueType contours: x, y (relative, rounded) and on-curve flag (1 or 0) per point. */
-  points: number[][];
+  /** Points of each TrueType contour. */
+  pointCounts: number[];
+  /** The glyph's data in the glyf table, padded as there; empty for a glyph without contours. */
+  glyf: Uint8Array;
 }
 
 /** svg2ttf's accuracy of the cubic-to-quadratic conversion for a glyph of this size. */
@@ -60,12 +64,12 @@ export function glyphOutline(d: string, accuracy: number): GlyphOutline {
   ttf = ttfUtils.roundPoints(ttf);
   ttf = ttfUtils.removeClosingReturnPoints(ttf);
   ttf = ttfUtils.toRelative(ttf);
-  const points = ttf.map((contour) => {
-    const flat: number[] = [];
-    for (const p of contour) flat.push(p.x, p.y, p.onCurve ? 1 : 0);
-    return flat;
-  });
-  return { contours: contours.length, bounds: [xMin, yMin, xMax, yMax], hasPoints, points };
+  // svg2ttf's glyf writer over this glyph alone; it reads the bounds only of glyphs with contours,
+  // which always have points.
+  const alone = { contours, ttfContours: ttf, xMin, yMin, xMax, yMax };
+  const data = createGlyf({ glyphs: [alone] });
+  const glyf = new Uint8Array(data.buffer.subarray(data.start, data.start + data.length));
+  return { contours: contours.length, bounds: [xMin, yMin, xMax, yMax], hasPoints, pointCounts: ttf.map((c) => c.length), glyf };
 }
 
 export function jobOutline(job: OutlineJob): GlyphOutline {

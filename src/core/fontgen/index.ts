@@ -74,7 +74,7 @@ function colorBases(ttf: Uint8Array, colors: readonly ColorIcon[]): BaseRecord[]
 }
 
 // Below this many distinct glyphs, starting workers costs more than it saves.
-const PARALLEL_MIN_GLYPHS = 256;
+const PARALLEL_MIN_GLYPHS = 200;
 const GLYPHS_PER_THREAD = 128;
 // Each worker holds its own copy of the libraries; four keep memory well under 500 MB for 4096 icons.
 const MAX_THREADS = 4;

@@ -6,7 +6,6 @@ import ttfUtils from 'svg2ttf/lib/ttf/utils.js';
 import createGSUB from 'svg2ttf/lib/ttf/tables/gsub.js';
 import createOS2 from 'svg2ttf/lib/ttf/tables/os2.js';
 import createCmap from 'svg2ttf/lib/ttf/tables/cmap.js';
-import createGlyf from 'svg2ttf/lib/ttf/tables/glyf.js';
 import createHead from 'svg2ttf/lib/ttf/tables/head.js';
 import createHhea from 'svg2ttf/lib/ttf/tables/hhea.js';
 import createHmtx from 'svg2ttf/lib/ttf/tables/hmtx.js';
@@ -122,18 +121,16 @@ function bound(glyph: any, name: string, value: number, ok: boolean, limit: stri
 }
 
 /**
- * A glyph as svg2ttf's writer has it after its per-glyph steps: its TrueType contours, and its
- * bounds in place of the getters that would walk every point each time a table asks.
+ * A glyph as svg2ttf's writer has it after its per-glyph steps: its bounds in place of the
+ * getters that would walk every point each time a table asks, and its contours by their sizes,
+ * all that is read of them from here on (the glyf data is written already).
  */
 function takeOutline(glyph: any, outline: GlyphOutline): void {
   const [xMin, yMin, xMax, yMax] = outline.bounds;
   const range = '-32768..32767';
   glyph.contours = Array.from({ length: outline.contours }, () => new sfnt.Contour());
-  glyph.ttfContours = outline.points.map((flat) => {
-    const contour: { x: number; y: number; onCurve: boolean }[] = [];
-    for (let k = 0; k < flat.length; k += 3) contour.push({ x: flat[k], y: flat[k + 1], onCurve: flat[k + 2] === 1 });
-    return contour;
-  });
+  glyph.ttfContours = outline.pointCounts.map((n) => new Array(n));
+  glyph.glyfData = outline.glyf;
   const has = outline.hasPoints;
   Object.defineProperties(glyph, {
     xMin: { get: () => (bound(glyph, 'xMin', xMin, xMin >= -32768, range), has ? xMin : 0) },
@@ -141,6 +138,25 @@ function takeOutline(glyph: any, outline: GlyphOutline): void {
     xMax: { get: () => (bound(glyph, 'xMax', xMax, xMax <= 32767, range), has ? xMax : glyph.width) },
     yMax: { get: () => (bound(glyph, 'yMax', yMax, yMax <= 32767, range), has ? yMax : 0) },
   });
+}
+
+/** svg2ttf's glyf table from the glyphs' own data, which it lays end to end, and the sizes loca and head read. */
+function createGlyf(font: any): TableBuffer {
+  let size = 0;
+  for (const glyph of font.glyphs) {
+    glyph.ttf_size = glyph.glyfData.length;
+    size += glyph.ttf_size;
+    // The writer reads the bounds of every glyph with contours, which checks their range.
+    if (glyph.contours.length) void [glyph.xMin, glyph.yMin, glyph.xMax, glyph.yMax];
+  }
+  font.ttf_glyph_size = size;
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const glyph of font.glyphs) {
+    bytes.set(glyph.glyfData, at);
+    at += glyph.glyfData.length;
+  }
+  return { buffer: bytes, start: 0, length: size };
 }
 
 // svg2ttf's table list: created in this order, laid out in the order of `order`.
