@@ -8,7 +8,7 @@ import { addTables, buildColrCpal, type BaseRecord } from '../colr/index.js';
 import { LAYER_FIRST_CODE } from './constants.js';
 import type { BuilderGlyph } from './svg-font.js';
 import { separateColorGlyphs } from './width-step.js';
-import { EARLY_ACCURACY, runTask, type OutlineTask, type SvgTask } from './tasks.js';
+import { EARLY_ACCURACY, runTask, type OutlineTask, type SvgPiece, type SvgTask } from './tasks.js';
 import { openPool, type Pool } from './pool.js';
 import { assemble, distinctSources, type Assembled } from './pieces.js';
 import { svgFontToTtf } from './ttf.js';
@@ -99,6 +99,7 @@ function runsFor<T>(items: readonly T[], threads: number): T[][] {
   return out;
 }
 const MIN_RUN = 16;
+const LOCAL_RUN = 512;
 
 async function buildFont(fontName: string, glyphs: BuilderGlyph[], pool: Pool | null, threads: number, onStage?: StageTimer): Promise<Assembled> {
   // The builder rejects a repeated glyph name; across runs and repeated glyphs that check is made here.
@@ -110,9 +111,14 @@ async function buildFont(fontName: string, glyphs: BuilderGlyph[], pool: Pool | 
   const sources = distinctSources(glyphs);
   const started = performance.now();
   const svgTask = (run: BuilderGlyph[]): SvgTask => ({ kind: 'svg', fontName, glyphs: run });
-  const pieces = pool
-    ? await pool.runAll(runsFor(sources.firsts, threads).map(svgTask), (t) => runTask(t))
-    : [await runTask(svgTask(sources.firsts))];
+  let pieces: SvgPiece[] = [];
+  if (pool) pieces = await pool.runAll(runsFor(sources.firsts, threads).map(svgTask), (t) => runTask(t));
+  else {
+    // One run after another: the builder compares every glyph with all before it in a run.
+    for (let i = 0; i < sources.firsts.length || !pieces.length; i += LOCAL_RUN) {
+      pieces.push(await runTask(svgTask(sources.firsts.slice(i, i + LOCAL_RUN))));
+    }
+  }
   const wall = performance.now() - started;
   const sum = (key: 'prepareMs' | 'buildMs' | 'outlineMs') => pieces.reduce((n, p) => n + p[key], 0);
   const total = sum('prepareMs') + sum('buildMs') + sum('outlineMs') || 1;
