@@ -323,6 +323,22 @@ describe('the svg2ttf copy', () => {
       </font></defs></svg>`;
     expect(await replica(svg)).toEqual(ttfBytes(svg2ttf(svg, options)));
   });
+
+  test('an outline beyond the coordinate range fails with svg2ttf\'s message', async () => {
+    const { default: svg2ttf } = await import('svg2ttf');
+    const svg = (await directFonts('far', [{ name: 'ok', code: 0xe900, svg: svgOf(SQUARE) }]))
+      .replace('</font>', '<glyph glyph-name="far" unicode="&#xE901;" horiz-adv-x="1024" d="M0 0L40000 0L0 500Z" />\n  </font>');
+    const expected = (() => {
+      try {
+        svg2ttf(svg, options);
+      } catch (err) {
+        return (err as Error).message;
+      }
+      return 'no failure';
+    })();
+    expect(expected).toMatch(/xMax value for glyph "far" is out of bounds/);
+    await expect(replica(svg)).rejects.toThrow(expected);
+  });
 });
 
 describe('worker threads', () => {

@@ -1,5 +1,7 @@
-// svg2ttf's top level, step for step, with the per-glyph outline conversion (most of its time)
-// handed to a callback so that it can run in worker threads. The font is the one svg2ttf writes.
+// svg2ttf, step for step: its top level and its writer (lib/ttf.js), with the per-glyph work
+// (outline conversion, contour clean-up, glyf data: most of its time) handed to a callback so
+// that it can run in worker threads, and its SVG-font reading made linear. The font is the one
+// svg2ttf writes, byte for byte.
 import sfnt from 'svg2ttf/lib/sfnt.js';
 import ucs2 from 'svg2ttf/lib/ucs2.js';
 import ttfUtils from 'svg2ttf/lib/ttf/utils.js';
@@ -113,11 +115,11 @@ export async function svgFontToTtf(svgFont: string, options: TtfOptions, outline
   return writeTtf(font);
 }
 
-/** Range checks and messages of svg2ttf's glyph getters. */
-function bound(glyph: any, name: string, value: number, ok: boolean, limit: string): number {
-  if (ok) return value;
+/** Range check and message of svg2ttf's glyph getters. */
+function bound(glyph: any, name: string, value: number): void {
+  if (value >= -32768 && value <= 32767) return;
   const who = glyph.name ? `"${glyph.name}"` : JSON.stringify(glyph.codes);
-  throw new Error(`${name} value for glyph ${who} is out of bounds (actual ${value}, expected ${limit}, d="${glyph.d}")`);
+  throw new Error(`${name} value for glyph ${who} is out of bounds (actual ${value}, expected -32768..32767, d="${glyph.d}")`);
 }
 
 /**
@@ -127,16 +129,15 @@ function bound(glyph: any, name: string, value: number, ok: boolean, limit: stri
  */
 function takeOutline(glyph: any, outline: GlyphOutline): void {
   const [xMin, yMin, xMax, yMax] = outline.bounds;
-  const range = '-32768..32767';
   glyph.contours = Array.from({ length: outline.contours }, () => new sfnt.Contour());
   glyph.ttfContours = outline.pointCounts.map((n) => new Array(n));
   glyph.glyfData = outline.glyf;
   const has = outline.hasPoints;
   Object.defineProperties(glyph, {
-    xMin: { get: () => (bound(glyph, 'xMin', xMin, xMin >= -32768, range), has ? xMin : 0) },
-    yMin: { get: () => (bound(glyph, 'yMin', yMin, yMin >= -32768, range), has ? yMin : 0) },
-    xMax: { get: () => (bound(glyph, 'xMax', xMax, xMax <= 32767, range), has ? xMax : glyph.width) },
-    yMax: { get: () => (bound(glyph, 'yMax', yMax, yMax <= 32767, range), has ? yMax : 0) },
+    xMin: { get: () => (bound(glyph, 'xMin', xMin), has ? xMin : 0) },
+    yMin: { get: () => (bound(glyph, 'yMin', yMin), has ? yMin : 0) },
+    xMax: { get: () => (bound(glyph, 'xMax', xMax), has ? xMax : glyph.width) },
+    yMax: { get: () => (bound(glyph, 'yMax', yMax), has ? yMax : 0) },
   });
 }
 
