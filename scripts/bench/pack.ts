@@ -1,9 +1,12 @@
-// Wall time, peak memory and stage shares of buildMbrext for 500, 2078 (all Bootstrap Icons)
-// and 4096 icons (Bootstrap Icons repeated under new names). The code runs bundled, as the app
-// ships it, with the font generator's worker file beside the bundle. Each size runs in a child
-// process of its own so that one size's memory does not count towards the next.
+// Wall time, CPU time (all threads), peak memory and stage shares of buildMbrext for 500, 2078
+// (all Bootstrap Icons) and 4096 icons (Bootstrap Icons repeated under new names). The code runs
+// bundled, as the app ships it, with the font generator's worker file beside the bundle. Each
+// size runs in a child process of its own so that one size's memory does not count towards the
+// next. The worker threads come up while the main thread works, so "threads up" is only the time
+// taken to launch them; the stages of the threaded phase are shares of its wall time.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -62,7 +65,8 @@ export async function run(): Promise<void> {
   const bundled = await bundle();
   const rows: Measure[] = SIZES.map((n) =>
     JSON.parse(execFileSync(process.execPath, [bundled, '--measure', String(n)], { encoding: 'utf8', maxBuffer: 1 << 20 })));
-  console.log('\nbuildMbrext (Bootstrap Icons; bundled; one child process per size)');
+  // Other work on the machine slows the threads down: the load shows how quiet it was.
+  console.log(`\nbuildMbrext (Bootstrap Icons; bundled; one child process per size; load average ${loadavg()[0].toFixed(1)})`);
   console.log(['icons', 'wall s', 'CPU s', 'peak MB', 'package MB', ...STAGES.map((s) => LABELS[s])].map((h) => h.padStart(11)).join(''));
   for (const r of rows) {
     const staged = STAGES.reduce((n, s) => n + (r.stages[s] ?? 0), 0);
