@@ -6,8 +6,10 @@ const entries = [
   // [entry, outfile, platform, format]
   ['src/renderer/index.ts', 'dist/renderer/app.js', 'browser', 'iife'],
   ['src/shell/web/server.ts', 'dist/web/server.mjs', 'node', 'esm'],
-  // Font generation's worker threads load this file from beside the local shell's bundle.
+  // Font generation's worker threads load this file from beside each Node bundle.
   ['src/core/fontgen/fontgen-worker.ts', 'dist/web/fontgen-worker.js', 'node', 'esm'],
+  // The same worker beside the Electron main bundle (an ES module there too).
+  ['src/core/fontgen/fontgen-worker.ts', 'dist/electron/fontgen-worker.js', 'node', 'esm'],
   ['src/shell/electron/main.ts', 'dist/electron/main.cjs', 'node', 'cjs'],
   ['src/shell/electron/preload.ts', 'dist/electron/preload.cjs', 'node', 'cjs'],
 ];
