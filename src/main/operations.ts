@@ -2,7 +2,7 @@
 import fs from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import {
-  MAX_ICONS, RESERVED_PREFIXES, analyzeSvg, buildMbrext, sanitizeAlias, validate,
+  MAX_ICONS, RESERVED_PREFIXES, analyzeSvg, buildMbrext, packVersion, sanitizeAlias, validate,
   type IconRecord, type PackMeta,
 } from '../core/pack/index.js';
 import { writeFileAtomic } from './atomic-write.js';
@@ -23,16 +23,9 @@ export interface ExportRequest {
 
 export interface ExportReply { file: string; size: number; count: number; codes: number[] }
 
-/** The whole number at the start of the pack's version, 1 when there is none or it is 0. */
-function majorVersion(version: unknown): number {
-  const match = /^\d+/.exec(String(version ?? '').trim());
-  const major = match ? Number(match[0]) : 0;
-  return major > 0 ? major : 1;
-}
-
 export function suggestedFileName(meta: Pick<PackMeta, 'alias' | 'version'> | null | undefined): string {
   const alias = sanitizeAlias(meta?.alias);
-  return `${alias || 'icons'}-icons-v${majorVersion(meta?.version)}.mbrext`;
+  return `${alias || 'icons'}-icons-v${packVersion(meta?.version)}.mbrext`;
 }
 
 export function withPackageExtension(path: string): string {

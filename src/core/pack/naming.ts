@@ -29,6 +29,13 @@ export function sanitizeIconName(text?: string | null): string {
   return name.slice(0, 60);
 }
 
+/** A pack's version: the whole number at the start of its text; 1 when there is none or it is 0. */
+export function packVersion(version: unknown): number {
+  const lead = /^\d+/.exec(String(version ?? '').trim());
+  const n = lead ? Number(lead[0]) : 0;
+  return n > 0 ? n : 1;
+}
+
 export function uniqueName(base: string, used: Set<string>): string {
   let name = base;
   for (let n = 2; used.has(name); n++) name = `${base}-${n}`;

@@ -2,7 +2,7 @@
 import { findAll, readZipEntries } from './zip.js';
 import { iconsFromFontFiles } from './font-import.js';
 import { iconsFromImageFiles } from './image-import.js';
-import { sanitizeAlias } from './naming.js';
+import { packVersion, sanitizeAlias } from './naming.js';
 import { PackError, type ArchiveFiles, type IconRecord, type PackMeta } from './types.js';
 
 export interface PluginInfo { title: string | null; prefix: string | null; names: string[] | null }
@@ -66,12 +66,6 @@ function findManifest(files: ArchiveFiles): string {
   return best;
 }
 
-function wholeVersion(value: unknown): number {
-  const m = /^\d+/.exec(text(value));
-  const n = m ? parseInt(m[0], 10) : 0;
-  return n > 0 ? n : 1;
-}
-
 function plainText(value: unknown): string {
   return text(value).replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim();
 }
@@ -122,7 +116,7 @@ export function importMbrext(input: Uint8Array | ArchiveFiles): ImportedPack {
     alias: sanitizeAlias(alias),
     title: firstOf(plugin.title, manifest.title, manifest.name, alias),
     description: plainText(manifest.description),
-    version: wholeVersion(manifest.version),
+    version: packVersion(manifest.version),
     minAppVersion: text(manifest.minAppVersion) || '4',
   };
   return { meta, icons, splash };

@@ -4,7 +4,7 @@ import { generateFonts } from '../fontgen/index.js';
 import type { FontIcon, FontStage, GeneratedFonts } from '../fontgen/index.js';
 import { buildCss, buildPluginJs } from './css.js';
 import { cleanLayers, mergeLayers } from './layers.js';
-import { sanitizeAlias } from './naming.js';
+import { packVersion, sanitizeAlias } from './naming.js';
 import { PackError } from './types.js';
 import type { IconRecord, PackMeta } from './types.js';
 import { assignCodes, validate } from './validation.js';
@@ -17,12 +17,6 @@ export type PackStageTimer = (stage: FontStage | 'zip', ms: number) => void;
 export interface BuildOptions { onStage?: PackStageTimer }
 
 /** The whole number at the start of the text; 1 when there is none or it is 0. */
-function packVersion(version: PackMeta['version']): number {
-  const lead = /^\d+/.exec(String(version ?? '').trim());
-  const n = lead ? Number(lead[0]) : 0;
-  return n > 0 ? n : 1;
-}
-
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
