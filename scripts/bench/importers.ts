@@ -5,7 +5,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
+import { strToU8 } from 'fflate';
+import { zipEntries } from '../../src/core/pack/zip-write.js';
 import { generateFonts } from '../../src/core/fontgen/index.js';
 import { buildMbrext } from '../../src/core/pack/writer.js';
 import { importIcomoonZip } from '../../src/core/pack/icomoon.js';
@@ -24,24 +25,7 @@ function shape(i: number): string {
 }
 
 function zipOf(entries: [string, Uint8Array | null][]): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  const zip = new Zip((err, chunk) => {
-    if (err) throw err;
-    chunks.push(chunk);
-  });
-  for (const [name, data] of entries) {
-    const file = data ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name);
-    zip.add(file);
-    file.push(data ?? new Uint8Array(0), true);
-  }
-  zip.end();
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return zipEntries(entries, 6);
 }
 
 async function icomoonArchive(icons: IconRecord[], withSvgFont: boolean): Promise<Uint8Array> {

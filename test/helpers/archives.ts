@@ -1,5 +1,6 @@
 // Fixture builders: archives laid out like the real downloads and packages, from fonts that the pack core makes.
-import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
+import { strToU8 } from 'fflate';
+import { zipEntries } from '../../src/core/pack/zip-write.js';
 import { generateFonts, type FontIcon, type GeneratedFonts } from '../../src/core/fontgen/index.js';
 import type { ArchiveFiles, ColorLayer } from '../../src/core/pack/types.js';
 
@@ -7,24 +8,7 @@ export type EntryData = Uint8Array | string | null;
 
 /** A ZIP archive with the entries in the given order; null data makes a folder entry. */
 export function zipOf(entries: readonly (readonly [string, EntryData])[]): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  const zip = new Zip((err, chunk) => {
-    if (err) throw err;
-    chunks.push(chunk);
-  });
-  for (const [name, data] of entries) {
-    const file = data === null ? new ZipPassThrough(name) : new ZipDeflate(name, { level: 1 });
-    zip.add(file);
-    file.push(data === null ? new Uint8Array(0) : typeof data === 'string' ? strToU8(data) : data, true);
-  }
-  zip.end();
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
+  return zipEntries(entries.map(([name, data]) => [name, typeof data === 'string' ? strToU8(data) : data] as const), 1);
 }
 
 /** An archive map as the archive reader gives it, without going through ZIP. */

@@ -1,5 +1,5 @@
 // The package writer: pack details, icons and a preview image in, the bytes of one .mbrext out.
-import { Zip, ZipDeflate, ZipPassThrough, strToU8 } from 'fflate';
+import { strToU8 } from 'fflate';
 import { generateFonts } from '../fontgen/index.js';
 import type { FontIcon, FontStage, GeneratedFonts } from '../fontgen/index.js';
 import { buildCss, buildPluginJs } from './css.js';
@@ -8,6 +8,7 @@ import { packVersion, sanitizeAlias } from './naming.js';
 import { PackError } from './types.js';
 import type { IconRecord, PackMeta } from './types.js';
 import { assignCodes, validate } from './validation.js';
+import { zipEntries } from './zip-write.js';
 
 export interface Splash { data: Uint8Array; ext: string }
 export interface BuiltPackage { data: Uint8Array; icons: IconRecord[]; alias: string }
@@ -45,39 +46,6 @@ async function fontsFor(alias: string, icons: readonly FontIcon[], onStage?: Pac
     if (bad !== null) throw new PackError('VALIDATION', [`BAD_ICON:${bad}`]);
     throw err;
   }
-}
-
-/**
- * Entries are written in the given order (the streaming writer keeps it; folder entries carry no data).
- * Level 3 deflates the large SVG font a third faster than the default level for about 2 % more bytes.
- */
-function zipEntries(entries: readonly [string, Uint8Array | null][]): Uint8Array {
-  const chunks: Uint8Array[] = [];
-  let failure: Error | null = null;
-  let done = false;
-  const zip = new Zip((err, chunk, final) => {
-    if (err) failure = err;
-    else {
-      chunks.push(chunk);
-      if (final) done = true;
-    }
-  });
-  for (const [name, data] of entries) {
-    const file = data ? new ZipDeflate(name, { level: 3 }) : new ZipPassThrough(name);
-    zip.add(file);
-    file.push(data ?? new Uint8Array(0), true);
-    if (failure) throw failure;
-  }
-  zip.end();
-  if (failure) throw failure;
-  if (!done) throw new Error('ZIP');
-  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let at = 0;
-  for (const c of chunks) {
-    out.set(c, at);
-    at += c.length;
-  }
-  return out;
 }
 
 export async function buildMbrext(
