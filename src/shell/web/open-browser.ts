@@ -23,7 +23,8 @@ export function chromiumArgs(url: string, profileDir: string, isRoot: boolean): 
 /** The system's way of handing a web address or a file to its default program. */
 export function systemOpener(target: string, platform: NodeJS.Platform = process.platform): [string, string[]] {
   if (platform === 'darwin') return ['open', [target]];
-  if (platform === 'win32') return ['cmd', ['/c', 'start', '""', target.replace(/&/g, '^&')]];
+  // Not through cmd's start: cmd would read |, <, > and % in an address that the page supplies.
+  if (platform === 'win32') return ['explorer.exe', [target]];
   return ['xdg-open', [target]];
 }
 
