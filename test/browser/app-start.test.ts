@@ -166,15 +166,18 @@ test('dropped files go up to the back end and come back as its records, past-lim
       new File([new Uint8Array(2 * 1024 * 1024 + 1)], 'huge.svg'),
       new File(['png'], 'photo.png', { type: 'image/png' }),
       new File(['not a zip'], 'broken.zip'),
+      // A name the staging folder cannot hold: this item fails alone, the drop goes on.
+      new File([svg], 'back\\slash.svg'),
+      new File([svg], 'last.svg'),
     ];
     return window.api!.dropped(files);
   }, SVG('M0 0h9v9H0z'))) as { svgs: { fileName: string; error?: string }[]; archives: { fileName: string; error?: string }[] };
   expect(reply.svgs.map((r) => [r.fileName, r.error ?? 'ok'])).toEqual([
     ['drop.svg', 'ok'],
     ['huge.svg', 'TOO_BIG'],
+    ['last.svg', 'ok'],
   ]);
-  expect(reply.archives).toHaveLength(1);
-  expect(reply.archives[0].fileName).toBe('broken.zip');
-  expect(reply.archives[0].error).toBeTruthy();
+  expect(reply.archives.map((r) => r.fileName)).toEqual(['broken.zip', 'back\\slash.svg']);
+  expect(reply.archives.every((r) => r.error)).toBe(true);
   await page.context().close();
 });

@@ -69,7 +69,7 @@ export function createWebApi(opts: WebBridgeOptions): Api {
     const { id, dir, sep } = (await post('/shell/stage', {})) as { id: string; dir: string; sep: string };
     try {
       for (const item of plan.items.filter((it) => it.folder)) {
-        await fetch(`/shell/stage/${id}/${encodePath(item.segments)}/`, { method: 'PUT', headers: { [TOKEN_HEADER]: opts.token } }).then(replyOf);
+        await fetch(`/shell/stage/${id}/${encodePath(item.segments)}/`, { method: 'PUT', headers: { [TOKEN_HEADER]: opts.token } }).then(replyOf).catch(() => {});
       }
       for (const { segments, file } of plan.files) {
         const limit = limitOf(file.name) ?? 0;
@@ -79,7 +79,7 @@ export function createWebApi(opts: WebBridgeOptions): Api {
           method: 'PUT',
           headers: { [TOKEN_HEADER]: opts.token, ...(over ? { 'X-Tessaglyph-Size': String(file.size) } : {}) },
           body: over ? null : file,
-        }).then(replyOf);
+        }).then(replyOf).catch(() => {}); // one item that cannot be staged fails alone, through its missing path
       }
       return await call('dropped', [plan.items.map((it) => dir + sep + it.segments.join(sep))]);
     } finally {
