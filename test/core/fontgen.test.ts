@@ -339,6 +339,20 @@ describe('the svg2ttf copy', () => {
     expect(expected).toMatch(/xMax value for glyph "far" is out of bounds/);
     await expect(replica(svg)).rejects.toThrow(expected);
   });
+
+  test('more glyphs than 16-bit glyph indices reach fail instead of wrapping', async () => {
+    const one = await directFonts('many', [{ name: 'ok', code: 0xe900, svg: svgOf(SQUARE) }]);
+    const element = (i: number) =>
+      `    <glyph glyph-name="g${i}"\n      unicode="&#x${(LAYER_FIRST_CODE + i).toString(16).toUpperCase()};"\n      horiz-adv-x="1024" d="M0 0L${i + 1} 0L0 1Z" />\n`;
+    const extra = (n: number) => Array.from({ length: n }, (_, i) => element(i)).join('');
+    const at = one.indexOf('  </font>');
+    // With the missing glyph: 65535 glyphs fit, one more does not.
+    const svg = (n: number) => one.slice(0, at) + extra(n) + one.slice(at);
+    await expect(replica(svg(0xffff - 1))).rejects.toThrow(/at most 65535 glyphs; this one needs 65536/);
+    const { svgFontToTtf } = await import('../../src/core/fontgen/ttf.js');
+    // The largest font gets past the check (to its outline step, stopped here).
+    await expect(svgFontToTtf(svg(0xffff - 2), options, async () => { throw new Error('outlines'); })).rejects.toThrow('outlines');
+  });
 });
 
 describe('worker threads', () => {

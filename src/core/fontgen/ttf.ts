@@ -21,6 +21,9 @@ import { loadSvgFont } from './svg-font-reader.js';
 /** svg2ttf's test for a number that was read: isNaN turns a missing value into NaN. */
 const given = (value: number | undefined): value is number => !isNaN(value as number);
 
+/** Glyphs a TrueType font can hold, the missing glyph included. */
+export const MAX_GLYPHS = 0xffff;
+
 const VERSION_RE = /^(Version )?(\d+[.]\d+)$/i;
 
 export interface TtfOptions { description: string; version: string; ts?: number }
@@ -106,6 +109,8 @@ export async function svgFontToTtf(svgFont: string, options: TtfOptions, outline
 
   if (glyphs.indexOf(missing) !== -1) glyphs.splice(glyphs.indexOf(missing), 1);
   glyphs.unshift(missing);
+  // Glyph indices and the glyph count are 16-bit: svg2ttf would wrap them into a broken font.
+  if (glyphs.length > MAX_GLYPHS) throw new Error(`A font holds at most ${MAX_GLYPHS} glyphs; this one needs ${glyphs.length}.`);
   glyphs.forEach((glyph, i) => {
     glyph.id = i;
   });
