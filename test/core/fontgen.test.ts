@@ -113,6 +113,13 @@ describe('generateFonts', () => {
   test('a glyph the builder cannot read fails generation', async () => {
     await expect(generateFonts('demo', [{ name: 'bad', code: 0xe900, svg: '<svg viewBox="0 0 16 16"><path d="M1 1' }])).rejects.toThrow();
   });
+
+  test('more layers than the colour tables can count fail generation instead of wrapping', async () => {
+    // 1024 icons of 64 layers: one layer record more than 16 bits count.
+    const layers = Array.from({ length: 64 }, (_, k) => ({ color: k % 2 ? '#f00' : 'current', svg: svgOf(k % 2 ? BAR : TRIANGLE) }));
+    const many = Array.from({ length: 1024 }, (_, i) => ({ name: `c${i}`, code: 0xe900 + i, svg: svgOf(SQUARE), layers }));
+    await expect(generateFonts('demo', many)).rejects.toThrow(/at most 65535 layers; these colour icons have 65536/);
+  });
 });
 
 describe('prepareSvg', () => {

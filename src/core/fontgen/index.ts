@@ -29,6 +29,9 @@ export interface GeneratedFonts { svg: string; ttf: Uint8Array; woff: Uint8Array
 export type FontStage = 'workers' | 'prepare' | 'svg' | 'ttf' | 'woff' | 'eot' | 'colr';
 export type StageTimer = (stage: FontStage, ms: number) => void;
 
+/** Layer records that one COLR table can count. */
+const MAX_LAYER_RECORDS = 0xffff;
+
 interface ColorIcon { name: string; code: number; layers: { code: number; color: string }[] }
 
 /** Copies exactly the file's bytes out of a view that may lie inside a larger area. */
@@ -159,6 +162,11 @@ export async function generateFonts(
   options: GenerateOptions = {},
 ): Promise<GeneratedFonts> {
   const { glyphs, colors } = glyphList(icons);
+  // COLR counts and indexes its layer records in 16 bits; more would wrap into wrong colours.
+  const layerRecords = colors.reduce((n, c) => n + c.layers.length, 0);
+  if (layerRecords > MAX_LAYER_RECORDS) {
+    throw new Error(`The colour tables hold at most ${MAX_LAYER_RECORDS} layers; these colour icons have ${layerRecords}.`);
+  }
   const threads = options.threads ?? defaultThreads(new Set(glyphs.map((g) => g.svg)).size);
   // The threads come up while this one starts on the work.
   const pool = threads > 0 ? timed(onStage, 'workers', () => openPool(threads)) : null;
