@@ -102,6 +102,31 @@ describe('the frame starts', () => {
   });
 });
 
+test('a second start opens the running instance\'s page and ends, while that window stays open', async () => {
+  // A stand-in for Chromium that keeps its window open until it is killed.
+  const bin = join(home, 'bin');
+  mkdirSync(bin);
+  const pidFile = join(home, 'browser.pid');
+  writeFileSync(join(bin, 'chromium'), `#!/bin/sh\necho "$$ $1" > '${pidFile}'\nexec sleep 30\n`, { mode: 0o755 });
+  const second = spawn(process.execPath, ['dist/web/server.mjs'], {
+    env: { ...process.env, HOME: home, XDG_CONFIG_HOME: '', PATH: `${bin}:${process.env.PATH}` },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  second.stdout!.on('data', (d) => (out += d));
+  try {
+    expect(await new Promise((r) => second.once('exit', r))).toBe(0);
+    expect(out).toBe(`Tessaglyph already running at ${url}\n`);
+    const [pid, arg] = readFileSync(pidFile, 'utf8').trim().split(' ');
+    expect(arg).toBe(`--app=${url}`);
+    // Ended while the window it opened is still there.
+    expect(process.kill(Number(pid), 0)).toBe(true);
+    process.kill(Number(pid));
+  } finally {
+    if (second.exitCode === null) second.kill();
+  }
+});
+
 describe('the page-drawn file dialogs', () => {
   test('picking a folder with the keyboard gives its SVG records; the next dialog opens there; Escape cancels', async () => {
     const page = await openApp('en-US');

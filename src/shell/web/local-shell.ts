@@ -165,7 +165,8 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
   if (held && (await lockAlive(held))) {
     const url = pageUrl(held.port, held.token);
     print(`Tessaglyph already running at ${url}`);
-    return { running: 'elsewhere', url, opened: wantOpen ? await openPage(url, userDataDir) : null };
+    // The window belongs to the running instance: this start ends without waiting for it.
+    return { running: 'elsewhere', url, opened: wantOpen ? await openPage(url, userDataDir, false) : null };
   }
 
   const token = makeToken();

@@ -52,11 +52,12 @@ export async function openWithSystem(target: string): Promise<boolean> {
   return (await launch(cmd, args, false)) !== null;
 }
 
-export async function openPage(url: string, userDataDir: string): Promise<Opened> {
+/** `keep` ties the window to this process (closing it quits the shell); without it the window lives on its own. */
+export async function openPage(url: string, userDataDir: string, keep = true): Promise<Opened> {
   const chromium = findChromium();
   if (chromium) {
     const args = chromiumArgs(url, join(userDataDir, 'web-window'), process.getuid?.() === 0);
-    const child = await launch(chromium, args, true);
+    const child = await launch(chromium, args, keep);
     if (child) return { kind: 'app', child };
   }
   return (await openWithSystem(url)) ? { kind: 'default' } : null;
