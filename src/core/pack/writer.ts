@@ -17,7 +17,7 @@ export interface BuiltPackage { data: Uint8Array; icons: IconRecord[]; alias: st
 export type PackStageTimer = (stage: FontStage | 'zip', ms: number) => void;
 export interface BuildOptions { onStage?: PackStageTimer }
 
-/** The whole number at the start of the text; 1 when there is none or it is 0. */
+/** Text for markup: &, <, > and " replaced, in that order. */
 function escapeHtml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 }
