@@ -84,8 +84,11 @@ function createWindow(backend: Backend): void {
   });
   win = w;
   w.removeMenu();
-  if (init.maximize) w.maximize();
-  w.once('ready-to-show', () => w.show());
+  // maximize() would also show the hidden window: both wait until the page can be shown.
+  w.once('ready-to-show', () => {
+    if (init.maximize) w.maximize();
+    w.show();
+  });
 
   const remember = () => rememberWindowState(port.window(), backend.settings);
   w.on('resize', debounce(remember, STATE_DELAY));
