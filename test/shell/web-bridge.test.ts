@@ -157,7 +157,7 @@ describe('requests that are refused', () => {
     ['a cross-site fetch', () => op('version', [], shell.token, { 'Sec-Fetch-Site': 'cross-site' })],
     ['the page without its token', () => fetch(`http://127.0.0.1:${shell.port}/`)],
     ['the event stream without its token', () => fetch(`http://127.0.0.1:${shell.port}/api/events`)],
-    ['a script of the page without the cookie', () => fetch(`http://127.0.0.1:${shell.port}/app.js`)],
+    ['a script of the page without its token', () => fetch(`http://127.0.0.1:${shell.port}/app.js`)],
   ])('%s: 403', async (_name, send) => {
     expect((await send()).status).toBe(403);
   });
@@ -180,7 +180,7 @@ describe('requests that are refused', () => {
   });
 });
 
-test('the page is served with its token, a strict policy and no CORS; its files then come with the cookie', async () => {
+test('the page is served with its token, a strict policy and no CORS; its files with the token in their addresses', async () => {
   const page = await fetch(shell.url);
   expect(page.status).toBe(200);
   const csp = page.headers.get('content-security-policy')!;
@@ -189,13 +189,14 @@ test('the page is served with its token, a strict policy and no CORS; its files 
   expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
   expect(page.headers.get('x-content-type-options')).toBe('nosniff');
   expect(page.headers.get('access-control-allow-origin')).toBeNull();
-  const cookie = page.headers.get('set-cookie')!.split(';')[0];
-  expect(page.headers.get('set-cookie')).toMatch(/HttpOnly; SameSite=Strict/);
-  const script = await fetch(`http://127.0.0.1:${shell.port}/app.js`, { headers: { Cookie: cookie } });
+  // No cookie: browsers send cookies of 127.0.0.1 to every port, so one would hand the token to other local servers.
+  expect(page.headers.get('set-cookie')).toBeNull();
+  const src = /src="(app\.js\?token=[^"]+)"/.exec(await page.text())![1];
+  const script = await fetch(`http://127.0.0.1:${shell.port}/${src}`);
   expect(script.status).toBe(200);
   expect(await script.text()).toBe('// page');
   // Nothing outside the page's own files, whatever the path says.
-  expect((await fetch(`http://127.0.0.1:${shell.port}/assets/..%2F..%2Fapp.js`, { headers: { Cookie: cookie } })).status).toBe(404);
+  expect((await fetch(`http://127.0.0.1:${shell.port}/assets/..%2F..%2Fapp.js?token=${shell.token}`)).status).toBe(404);
 });
 
 test('a page-drawn dialog: the event reaches the page, the listing browses, the answer settles the operation', async () => {

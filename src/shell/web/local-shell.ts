@@ -12,7 +12,7 @@ import { createDialogBroker, listFolder, pathKind, type DialogProvider } from '.
 import { createEventHub } from './events.js';
 import { lockAlive, pageUrl, readLock, removeLock, writeLock } from './lock.js';
 import { openPage, type Opened } from './open-browser.js';
-import { cookieValue, hostAllowed, makeToken, originAllowed, TOKEN_HEADER, tokenMatches } from './security.js';
+import { hostAllowed, makeToken, originAllowed, TOKEN_HEADER, tokenMatches } from './security.js';
 import { createStage } from './stage.js';
 import { createWebPort } from './web-port.js';
 
@@ -139,6 +139,11 @@ function staticFile(rendererDir: string, pathname: string): [string, string] | n
   return null;
 }
 
+/** The page's markup with the token added to its references to the page's own files. */
+export function withToken(html: string, token: string): string {
+  return html.replace(/\b(src|href)="((?:assets\/[^"?#]+)|style\.css|app\.js)"/g, (_, name, ref) => `${name}="${ref}?token=${encodeURIComponent(token)}"`);
+}
+
 /** Counts bytes on their way to disk and stops past the limit. */
 function byteLimit(limit: number): Transform {
   let size = 0;
@@ -198,15 +203,13 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
     if (!originAllowed(req.headers.origin, listenPort) || site === 'cross-site' || site === 'same-site') {
       return refuse(res, 403, 'cross-site request');
     }
-    const cookieName = `tessaglyph-${listenPort}`;
     const headerToken = req.headers[TOKEN_HEADER];
     const given = typeof headerToken === 'string' ? headerToken : url.searchParams.get('token');
 
     if (method === 'GET') {
-      // The page and the event stream carry the token in the address; the page's own
-      // scripts and styles bring it back in a cookie set with the page.
-      const ok = tokenMatches(given, token) || (path !== '/api/events' && tokenMatches(cookieValue(req.headers.cookie, cookieName), token));
-      if (!ok) return refuse(res, 403, 'missing or wrong token');
+      // Every GET carries the token in its address: the page's own files get it written into
+      // their references when the page is served (a cookie would reach other local ports too).
+      if (!tokenMatches(given, token)) return refuse(res, 403, 'missing or wrong token');
       if (path === '/api/events') {
         hub.attach(res, (send) => {
           for (const d of broker.pending()) send('dialog', d);
@@ -215,12 +218,9 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
       }
       const file = staticFile(rendererDir, path);
       if (!file || !existsSync(file[0])) return refuse(res, 404, 'not found');
-      const body = readFileSync(file[0]);
+      const body = path === '/' ? Buffer.from(withToken(readFileSync(file[0], 'utf8'), token)) : readFileSync(file[0]);
       const headers = baseHeaders({ 'Content-Type': file[1], 'Content-Length': String(body.length) });
-      if (path === '/') {
-        headers['Content-Security-Policy'] = CSP;
-        headers['Set-Cookie'] = `${cookieName}=${token}; HttpOnly; SameSite=Strict; Path=/`;
-      }
+      if (path === '/') headers['Content-Security-Policy'] = CSP;
       res.writeHead(200, headers);
       res.end(body);
       return;
