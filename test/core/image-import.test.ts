@@ -90,6 +90,11 @@ describe('iconsFromImageFiles', () => {
     expect(iconsFromImageFiles(sheet, { names: ['c', 'a'] }).map((i) => i.name)).toEqual(['c', 'a', 'b']);
   });
 
+  test('a declaration of many unclosed url( is passed over in time, and a later rule still read', () => {
+    const css = '.a { background: url(' + ' background: url('.repeat(4000) + '} .b { background: url(b.svg) }';
+    expect(iconsFromImageFiles(filesOf([['s.css', css], ['b.svg', svg('b')]])).map((i) => i.name)).toEqual(['b']);
+  });
+
   test('nothing usable gives no icons', () => {
     expect(iconsFromImageFiles(filesOf([['a.css', '{{{ .a { background: url(a.svg) '], ['a.svg', svg('a')]]))).toEqual([]);
     expect(iconsFromImageFiles(new Map())).toEqual([]);

@@ -7,10 +7,9 @@ import type { ArchiveFiles, IconRecord } from './types.js';
 const utf8 = new TextDecoder('utf-8');
 
 const COMMENT = /\/\*[\s\S]*?(?:\*\/|$)/g;
-// The first image declaration whose value shows url(...) before the declaration ends;
-// a quoted address may itself hold ";" (as "data:image/svg+xml;base64,...").
-const IMAGE_DECL =
-  /(?:^|[;\s])(?:-webkit-)?(?:background-image|background|mask-image|mask)\s*:[^;]*?url\(\s*(?:"([^"]*)"|'([^']*)'|([^)]*))\s*\)/i;
+// An image property, and the value after "url(" (one branch per form, so no input makes it backtrack).
+const IMAGE_PROPERTY = /(?:^|[;\s])(?:-webkit-)?(?:background-image|background|mask-image|mask)\s*:/gi;
+const URL_VALUE = /^(?:\s*"([^"]*)"\s*\)|\s*'([^']*)'\s*\)|([^)]*)\))/;
 const SELECTOR_CLASS = /\.([A-Za-z0-9_-]+)(?:::?(?:before|after))?$/;
 const SVG_TAG = /<svg[\s>]/i;
 
@@ -36,6 +35,33 @@ export function decodeDataSvg(url: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The address of the first image declaration that shows url(...) before its ";"; a quoted
+ * address may itself hold ";" (as "data:image/svg+xml;base64,..."). One pass: when the value
+ * after a "url(" does not close, none after it can, so the search stops there.
+ */
+function imageAddress(decl: string): string | null {
+  const urlStart = /url\(/gi;
+  let url = -1;
+  let semi = -1;
+  for (const property of decl.matchAll(IMAGE_PROPERTY)) {
+    const from = property.index + property[0].length;
+    if (url < from) {
+      urlStart.lastIndex = from;
+      url = urlStart.exec(decl)?.index ?? -1;
+    }
+    if (url < 0) return null;
+    if (semi < from) {
+      const at = decl.indexOf(';', from);
+      semi = at < 0 ? Infinity : at;
+    }
+    if (semi < url) continue;
+    const value = URL_VALUE.exec(decl.slice(url + 4));
+    return value ? (value[1] ?? value[2] ?? value[3]).trim() : null;
+  }
+  return null;
 }
 
 /** Innermost rules (selector text, declaration text) in text order; one linear pass, so no input can stall it. */
@@ -109,9 +135,8 @@ export function iconsFromImageFiles(
   for (const sheet of findAll(files, /\.css$/i)) {
     const text = utf8.decode(files.get(sheet)).replace(COMMENT, '');
     for (const rule of innerRules(text)) {
-      const decl = IMAGE_DECL.exec(rule[1]);
-      if (!decl) continue;
-      const address = (decl[1] ?? decl[2] ?? decl[3]).trim();
+      const address = imageAddress(rule[1]);
+      if (address === null) continue;
       const image = imageOf(address, sheet, files);
       if (!image?.svg || !SVG_TAG.test(image.svg) || shown.has(image.key)) continue;
       const cls = selectorClass(rule[0]);
