@@ -37,8 +37,11 @@ describe('parseIconCss', () => {
     expect(parseIconCss(css).prefix).toBe(prefix);
   });
 
-  test('a stylesheet of white space after a selector is read in time', () => {
-    const css = '.a:before' + ' '.repeat(200_000) + 'x' + '.b:before{content:"\\e900"}';
+  test.each([
+    ['white space after a selector', '.a:before' + ' '.repeat(200_000) + 'x'],
+    ['a long chain of selectors without a block', '.a:before, '.repeat(100_000) + 'x'],
+  ])('a stylesheet of %s is read in time', (_label, head) => {
+    const css = head + '.b:before{content:"\\e900"}';
     expect(parseIconCss(css).entries).toEqual([{ cls: 'b', code: 0xe900 }]);
   });
 });

@@ -18,8 +18,9 @@ const LAYER_CODES_FROM = 0xf0000;
 const utf8 = new TextDecoder('utf-8');
 
 // A chain of ".name:before" selectors (optionally comma-separated) standing right before "{";
-// the separator is written so that a run of white space can be split only one way.
-const RULE = /\.[A-Za-z0-9_-]+::?before(?:\s*(?:,\s*)?\.[A-Za-z0-9_-]+::?before)*\s*\{([^}]*)/g;
+// the separator is written so that a run of white space can be split only one way. A chain
+// without "{" is matched too and passed over, so the search never walks the same chain again.
+const RULE = /\.[A-Za-z0-9_-]+::?before(?:\s*(?:,\s*)?\.[A-Za-z0-9_-]+::?before)*(?:\s*\{([^}]*))?/g;
 const CHAIN_CLASS = /\.([A-Za-z0-9_-]+)::?before/g;
 // The whole value must be one escape: several escapes, spaces or literal characters do not count.
 const CONTENT = /(?:^|[\s;{])content\s*:\s*(?:"\\([0-9a-fA-F]{2,6})"|'\\([0-9a-fA-F]{2,6})')/;
@@ -40,6 +41,7 @@ function contentCode(block: string): number | null {
 function scanEntries(text: string): PlacedEntry[] {
   const entries: PlacedEntry[] = [];
   for (const rule of text.matchAll(RULE)) {
+    if (rule[1] === undefined) continue;
     const code = contentCode(rule[1]);
     if (code === null) continue;
     const selectors = rule[0].slice(0, rule[0].indexOf('{'));
