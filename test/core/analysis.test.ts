@@ -51,6 +51,7 @@ describe('analyzeSvg', () => {
     ['two rgb colours', `<path fill="rgb(0,0,0)" d="M0 0"/><path fill="rgb(255,0,0)" d="M1 1"/>`, ['multicolor']],
     ['up to eight hex digits are the colour', `<path fill="#11223344" d="M0 0"/><path fill="#112233449" d="M1 1"/>`, []],
     ['fill ending a longer name', `<path d="M0 0"/><stop style="flood-fill:#000"/><path fill="#fff"/>`, ['multicolor']],
+    ['hex colours around a long run of unclosed rgb(', `<path fill="#000"/>${'fill=rgb('.repeat(100_000)}<path fill="#fff"/>`, ['multicolor']],
   ])('fills: %s', (_, body, codes) => {
     expect(analyzeSvg(svg(body))).toEqual(codes);
   });

@@ -12,6 +12,7 @@ const SEP = String.raw`\s*[:=]\s*["']?`;
 const STROKE_DECLARED = new RegExp(String.raw`stroke${SEP}(?![Nn][Oo][Nn][Ee])[#A-Za-z0-9(]`);
 const STROKE_WIDTH = new RegExp(String.raw`stroke-width${SEP}(.?.?)`, 'g');
 const FILL_PIECE = new RegExp(String.raw`fill${SEP}(?:#[0-9A-Fa-f]{3,8}|rgb\([^)]*\))`, 'g');
+const FILL_HEX = new RegExp(String.raw`fill${SEP}#[0-9A-Fa-f]{3,8}`, 'g');
 
 /** Widths are all zero when one is a lone "0" and none is another number. */
 function widthsAllZero(text: string): boolean {
@@ -25,7 +26,11 @@ function widthsAllZero(text: string): boolean {
 }
 
 function fillColours(text: string): Set<string> {
-  return new Set([...text.matchAll(FILL_PIECE)].map(([piece]) => piece.toLowerCase().replace(/\s+/g, '')));
+  // Past the last ")" no "rgb(" can close, and no piece spans a ")": only hexadecimal pieces are
+  // looked for there, so an unclosed "rgb(" never has the rest of the text scanned once per start.
+  const close = text.lastIndexOf(')') + 1;
+  const pieces = [...text.slice(0, close).matchAll(FILL_PIECE), ...text.slice(close).matchAll(FILL_HEX)];
+  return new Set(pieces.map(([piece]) => piece.toLowerCase().replace(/\s+/g, '')));
 }
 
 function asText(svg: unknown): string {
