@@ -134,6 +134,7 @@ describe('parseSvgFont', () => {
     ['plain text', 'no font here'],
     ['an unterminated glyph', '<font><glyph unicode="a" d="M0 0'],
     ['a broken path', '<font><glyph unicode="a" d="((garbage"/></font>'],
+    ['many font and glyph starts without ">"', '<font '.repeat(100_000) + '<glyph unicode="a" d="M0 0z" '.repeat(100_000)],
     ['', ''],
   ])('never fails: %s', (_, text) => {
     expect(() => parseSvgFont(text)).not.toThrow();

@@ -69,14 +69,21 @@ const given = (value: number) => Number.isFinite(value);
 const nonZero = (value: number, fallback: number) => (given(value) && value !== 0 ? value : fallback);
 
 // "<font" and "<glyph" in any case, not continued by a name character, up to the first ">".
-const FONT_TAG = /<font(?![A-Za-z0-9_])[^>]*>/i;
-const FACE_TAG = /<font-face(?![A-Za-z0-9_])[^>]*>/i;
-const GLYPH_TAG = /<glyph(?![A-Za-z0-9_])[^>]*>/gi;
+// A start without ">" runs to the end and is passed over (no later one has a ">" either), so
+// the search never scans the rest of the text once per start.
+const FONT_TAG = /<font(?![A-Za-z0-9_])[^>]*>?/i;
+const FACE_TAG = /<font-face(?![A-Za-z0-9_])[^>]*>?/i;
+const GLYPH_TAG = /<glyph(?![A-Za-z0-9_])[^>]*>?/gi;
+
+function startTag(text: string, pattern: RegExp): string {
+  const tag = pattern.exec(text)?.[0] ?? '';
+  return tag.endsWith('>') ? tag : '';
+}
 
 /** The glyphs of an SVG font by code point. Glyphs it cannot use are passed over. */
 export function parseSvgFont(text: string): GlyphMap {
-  const fontTag = FONT_TAG.exec(text)?.[0] ?? '';
-  const faceTag = FACE_TAG.exec(text)?.[0] ?? '';
+  const fontTag = startTag(text, FONT_TAG);
+  const faceTag = startTag(text, FACE_TAG);
   const defaultAdvance = nonZero(numberAttr(fontTag, 'horiz-adv-x'), 1024);
   const unitsPerEm = nonZero(numberAttr(faceTag, 'units-per-em'), 1024);
   const ascentValue = numberAttr(faceTag, 'ascent');
@@ -89,6 +96,7 @@ export function parseSvgFont(text: string): GlyphMap {
 
   const glyphs: GlyphMap = new Map();
   for (const [tag] of text.matchAll(GLYPH_TAG)) {
+    if (!tag.endsWith('>')) break;
     const d = attr(tag, 'd');
     const code = decodeUnicodeAttr(attr(tag, 'unicode'));
     if (!d || code === null || code <= 0x20) continue;
