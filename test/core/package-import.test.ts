@@ -74,6 +74,7 @@ describe('parsePluginJs', () => {
     ['a value over two lines is none', 'iconfont: { title: "a\nb" , title: "c" }', { title: 'c', prefix: null, names: null }],
     ['names in a bracketed single-quoted list', "iconfont: { prefix: 'ic-', names: ['home', 'user', \"x\"] }", { title: null, prefix: 'ic-', names: ['home', 'user', 'x'] }],
     ['a list that is not JSON after the quote swap', "iconfont: { names: ['it's', 'b'] }", { title: null, prefix: null, names: null }],
+    ['a list that never closes', 'iconfont: { ' + "names: ['a', ".repeat(80_000), { title: null, prefix: null, names: null }],
     ['names from a call are not read', 'iconfont: { names: getNames() }', { title: null, prefix: null, names: null }],
     ['no script at all', '', { title: null, prefix: null, names: null }],
   ])('%s', (_label, script, info) => {

@@ -17,13 +17,14 @@ function quotedValue(part: string, key: string): string | null {
 }
 
 const SPLIT_NAMES = /names\s*:\s*(?:"([^"]*)"|'([^']*)')\s*\.split\(\s*(?:" "|' ')\s*\)/;
-const LISTED_NAMES = /names\s*:\s*(\[[^\]]*\])/;
+// Without "]" the list runs to the end and gives no names (no later list could close either).
+const LISTED_NAMES = /names\s*:\s*(\[[^\]]*\]?)/;
 
 function listedNames(part: string): string[] | null {
   const split = SPLIT_NAMES.exec(part);
   if (split) return (split[1] ?? split[2]).trim().split(/\s+/).filter(Boolean);
   const listed = LISTED_NAMES.exec(part);
-  if (!listed) return null;
+  if (!listed || !listed[1].endsWith(']')) return null;
   try {
     const value: unknown = JSON.parse(listed[1].replace(/'/g, '"'));
     return Array.isArray(value)
