@@ -59,6 +59,18 @@ describe('generateFonts', () => {
     }
   });
 
+  test('an icon named like a layer glyph keeps its name; the layer glyph takes a free variant', async () => {
+    const clash: FontIcon[] = [icons[2], { name: 'duo--l0', code: 0xe903, svg: svgOf(SQUARE) }];
+    const fonts = await generateFonts('demo', clash);
+    expect(fonts.colored).toBe(1);
+    const names = [...fonts.svg.matchAll(/glyph-name="([^"]*)"/g)].map((m) => m[1]);
+    expect(names).toEqual(['duo', 'duo--l0-2', 'duo--l1', 'duo--l0']);
+    const font = load(fonts.ttf);
+    const gid = (code: number) => font.charToGlyphIndex(String.fromCodePoint(code));
+    const tables = readTables(fonts.ttf);
+    expect(parseColr(tables.get('COLR'), tables.get('CPAL')).get(gid(0xe902))?.map((l) => l.gid)).toEqual([gid(0xf0000), gid(0xf0001)]);
+  });
+
   test('the EOT wraps the TrueType font and states its sizes', async () => {
     const fonts = await generateFonts('demo', icons);
     const eot = new DataView(fonts.eot.buffer, fonts.eot.byteOffset, fonts.eot.byteLength);

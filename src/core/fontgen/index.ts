@@ -4,6 +4,7 @@ import ttf2woff from 'ttf2woff';
 import ttf2eot from 'ttf2eot';
 import opentype from 'opentype.js';
 import type { ColorLayer } from '../pack/types.js';
+import { uniqueName } from '../pack/naming.js';
 import { addTables, buildColrCpal, type BaseRecord } from '../colr/index.js';
 import { LAYER_FIRST_CODE } from './constants.js';
 import type { BuilderGlyph } from './svg-font.js';
@@ -49,12 +50,15 @@ function glyphList(icons: readonly FontIcon[]): { glyphs: BuilderGlyph[]; colors
   const glyphs: BuilderGlyph[] = [];
   const colors: ColorIcon[] = [];
   let next = LAYER_FIRST_CODE;
+  // The builder wants unique glyph names; an icon may itself be called like a layer glyph
+  // ("star--l0" beside a colour icon "star"), and then that layer glyph takes a free variant.
+  const taken = new Set(icons.map((icon) => icon.name));
   for (const icon of icons) {
     glyphs.push({ name: icon.name, code: icon.code, svg: icon.svg });
     if (!icon.layers?.length) continue;
     const color: ColorIcon = { name: icon.name, code: icon.code, layers: [] };
     icon.layers.forEach((layer, i) => {
-      glyphs.push({ name: `${icon.name}--l${i}`, code: next, svg: layer.svg });
+      glyphs.push({ name: uniqueName(`${icon.name}--l${i}`, taken), code: next, svg: layer.svg });
       color.layers.push({ code: next, color: layer.color });
       next++;
     });
