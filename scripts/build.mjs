@@ -36,10 +36,8 @@ for (const [entry, outfile, platform, format] of entries) {
       : undefined,
   });
 }
-for (const dir of ['src/renderer/assets']) {
-  if (existsSync(dir)) cpSync(dir, 'dist/renderer/assets', { recursive: true });
+for (const dir of ['assets', 'styles']) {
+  if (existsSync(`src/renderer/${dir}`)) cpSync(`src/renderer/${dir}`, `dist/renderer/${dir}`, { recursive: true });
 }
-for (const file of ['src/renderer/index.html', 'src/renderer/style.css']) {
-  if (existsSync(file)) cpSync(file, `dist/renderer/${file.split('/').pop()}`);
-}
+if (existsSync('src/renderer/index.html')) cpSync('src/renderer/index.html', 'dist/renderer/index.html');
 if (existsSync('src/library')) cpSync('src/library', 'dist/library', { recursive: true });

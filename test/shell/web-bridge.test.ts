@@ -29,7 +29,8 @@ function writeApp(): void {
   mkdirSync(join(appDir, 'renderer', 'assets'), { recursive: true });
   writeFileSync(join(appDir, 'renderer', 'index.html'), '<!doctype html><script src="app.js"></script>');
   writeFileSync(join(appDir, 'renderer', 'app.js'), '// page');
-  writeFileSync(join(appDir, 'renderer', 'style.css'), 'body{}');
+  mkdirSync(join(appDir, 'renderer', 'styles'), { recursive: true });
+  writeFileSync(join(appDir, 'renderer', 'styles', 'style.css'), 'body{}');
 }
 
 function op(name: string, args: unknown[] = [], token = shell.token, extra: Record<string, string> = {}) {

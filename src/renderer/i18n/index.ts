@@ -1,27 +1,26 @@
 // The message catalogue: every text the page shows, in Italian (the page's own) and English.
+// Each area of the page keeps its texts in a file of its own; this module joins them into
+// the one catalogue `I18N`, whose two tables hold exactly the same keys.
+import { EDITOR_IT, EDITOR_EN } from './editor.js';
+import { INTAKE_IT, INTAKE_EN } from './intake-export.js';
+import { PREVIEW_IT, PREVIEW_EN } from './preview.js';
+import { LIBRARY_IT, LIBRARY_EN } from './library.js';
+import { STROKE_IT, STROKE_EN } from './stroke.js';
 
 export type Lang = 'it' | 'en';
 
-type Entry = string | ((...args: any[]) => string);
+export type Entry = string | Record<string, string> | ((...args: any[]) => string);
 
-const it = {
-  ready: 'Pronto.',
-  themeLight: 'Tema chiaro',
-  themeDark: 'Tema scuro',
-} satisfies Record<string, Entry>;
+const it = { ...EDITOR_IT, ...INTAKE_IT, ...PREVIEW_IT, ...LIBRARY_IT, ...STROKE_IT };
 
 export type MessageKey = keyof typeof it;
 
-const en: Record<MessageKey, Entry> = {
-  ready: 'Ready.',
-  themeLight: 'Light theme',
-  themeDark: 'Dark theme',
-};
+const en: Record<MessageKey, Entry> = { ...EDITOR_EN, ...INTAKE_EN, ...PREVIEW_EN, ...LIBRARY_EN, ...STROKE_EN };
 
 export const I18N: Record<Lang, Record<MessageKey, Entry>> = { it, en };
 
-/** The message of a key in a language, built with its arguments. */
-export function T(lang: Lang, key: MessageKey, ...args: unknown[]): string {
+/** The message of a key in a language, built with its arguments; texts and tables as they stand. */
+export function T(lang: Lang, key: MessageKey, ...args: any[]): any {
   const entry = I18N[lang][key];
   return typeof entry === 'function' ? entry(...args) : entry;
 }

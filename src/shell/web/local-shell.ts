@@ -126,7 +126,6 @@ const STATIC: Record<string, [string, string]> = {
   '/': ['index.html', 'text/html; charset=utf-8'],
   '/app.js': ['app.js', 'text/javascript; charset=utf-8'],
   '/app.js.map': ['app.js.map', 'application/json; charset=utf-8'],
-  '/style.css': ['style.css', 'text/css; charset=utf-8'],
 };
 const ASSET_TYPES: Record<string, string> = { png: 'image/png', svg: 'image/svg+xml', woff2: 'font/woff2' };
 
@@ -136,12 +135,14 @@ function staticFile(rendererDir: string, pathname: string): [string, string] | n
   if (fixed) return [join(rendererDir, fixed[0]), fixed[1]];
   const m = /^\/assets\/([A-Za-z0-9_-]+)\.([a-z0-9]+)$/.exec(pathname);
   if (m && ASSET_TYPES[m[2]]) return [join(rendererDir, 'assets', `${m[1]}.${m[2]}`), ASSET_TYPES[m[2]]];
+  const css = /^\/styles\/([A-Za-z0-9_-]+)\.css$/.exec(pathname);
+  if (css) return [join(rendererDir, 'styles', `${css[1]}.css`), 'text/css; charset=utf-8'];
   return null;
 }
 
 /** The page's markup with the token added to its references to the page's own files. */
 export function withToken(html: string, token: string): string {
-  return html.replace(/\b(src|href)="((?:assets\/[^"?#]+)|style\.css|app\.js)"/g, (_, name, ref) => `${name}="${ref}?token=${encodeURIComponent(token)}"`);
+  return html.replace(/\b(src|href)="((?:assets\/[^"?#]+)|(?:styles\/[A-Za-z0-9_-]+\.css)|app\.js)"/g, (_, name, ref) => `${name}="${ref}?token=${encodeURIComponent(token)}"`);
 }
 
 /** Counts bytes on their way to disk and stops past the limit. */
