@@ -1,6 +1,6 @@
 // The frame's start: settings, limits, language, version label, theme and the status line.
 import { MAX_ICONS, RESERVED_PREFIXES } from '../../core/pack/naming.js';
-import { I18N, T, type Lang } from '../i18n/index.js';
+import { I18N, lookup as T, type Lang } from '../i18n/index.js';
 import type { Api } from './api.js';
 
 export type Theme = 'light' | 'dark';

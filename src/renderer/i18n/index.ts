@@ -1,6 +1,7 @@
 // The message catalogue: every text the page shows, in Italian (the page's own) and English.
 // Each area of the page keeps its texts in a file of its own; this module joins them into
 // the one catalogue `I18N`, whose two tables hold exactly the same keys.
+import { state } from '../app/state.js';
 import { EDITOR_IT, EDITOR_EN } from './editor.js';
 import { INTAKE_IT, INTAKE_EN } from './intake-export.js';
 import { PREVIEW_IT, PREVIEW_EN } from './preview.js';
@@ -20,7 +21,12 @@ const en: Record<MessageKey, Entry> = { ...EDITOR_EN, ...INTAKE_EN, ...PREVIEW_E
 export const I18N: Record<Lang, Record<MessageKey, Entry>> = { it, en };
 
 /** The message of a key in a language, built with its arguments; texts and tables as they stand. */
-export function T(lang: Lang, key: MessageKey, ...args: any[]): any {
+export function lookup(lang: Lang, key: MessageKey, ...args: any[]): any {
   const entry = I18N[lang][key];
   return typeof entry === 'function' ? entry(...args) : entry;
+}
+
+/** The message of a key in the page's current language. */
+export function T(key: MessageKey, ...args: any[]): any {
+  return lookup(state.lang, key, ...args);
 }
