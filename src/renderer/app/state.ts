@@ -34,11 +34,15 @@ export interface EditorState {
   /** Reserved alias prefixes and the icon limit, from the back end at start-up. */
   reserved: string[];
   maxIcons: number;
+  /** Grows on New, Remove all and every replacement of the list: late answers of older work are dropped. */
+  epoch: number;
+  /** The list or details changed since the last export (the page warns before it is closed). */
+  dirty: boolean;
 }
 
 export const state: EditorState = {
   lang: 'it', icons: [], splash: { mode: 'auto', dataUrl: null }, aliasTouched: false, titleTouched: false,
-  filter: '', nextId: 1, theme: 'dark', reserved: [], maxIcons: 4096,
+  filter: '', nextId: 1, theme: 'dark', reserved: [], maxIcons: 4096, epoch: 0, dirty: false,
 };
 
 /** The data URL of an SVG text. */
