@@ -1,0 +1,66 @@
+// The app as a user runs it: the built local shell for a user of its own (a temporary home),
+// and pages of it in headless Chromium. Build first (`node scripts/build.mjs`).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+export interface RunningApp {
+  /** The printed address, token included. */
+  url: string;
+  /** The user's home folder (Documents beneath it). */
+  home: string;
+  server: ChildProcess;
+  /** Ends the server and removes the home folder. */
+  stop(): Promise<void>;
+}
+
+/** Starts `node dist/web/server.mjs --no-open` for a new user and reads its address line. */
+export function startApp(env: NodeJS.ProcessEnv = {}, home = mkdtempSync(join(tmpdir(), 'tg-user-'))): Promise<RunningApp> {
+  mkdirSync(join(home, 'Documents'), { recursive: true });
+  const childEnv: NodeJS.ProcessEnv = { ...process.env, HOME: home, ...env };
+  delete childEnv.XDG_CONFIG_HOME;
+  const server = spawn(process.execPath, ['dist/web/server.mjs', '--no-open'], { env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+  const stop = async () => {
+    if (server.exitCode === null) {
+      const ended = new Promise((r) => server.once('exit', r));
+      server.kill();
+      await ended;
+    }
+    rmSync(home, { recursive: true, force: true });
+  };
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    server.stderr!.on('data', (d) => (err += d));
+    server.stdout!.on('data', (d) => {
+      out += d;
+      if (!out.includes('\n')) return;
+      const line = out.split('\n')[0];
+      const m = /^Tessaglyph running at (http:\/\/127\.0\.0\.1:\d+\/\?token=[A-Za-z0-9_-]+)$/.exec(line);
+      if (m) resolve({ url: m[1], home, server, stop });
+      else reject(new Error(`unexpected first line: ${line}`));
+    });
+    server.once('exit', (code) => reject(new Error(`server ended (${code}): ${err}`)));
+  });
+}
+
+export interface PageOptions {
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+  width?: number;
+  height?: number;
+}
+
+/** Opens the app's page and waits until its start-up has written the status line. */
+export async function openApp(browser: Browser, url: string, opts: PageOptions = {}): Promise<Page> {
+  const ctx = await browser.newContext({
+    locale: opts.locale ?? 'en-US', colorScheme: opts.colorScheme ?? 'dark',
+    viewport: { width: opts.width ?? 1240, height: opts.height ?? 760 }, deviceScaleFactor: 1,
+  });
+  const page = await ctx.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => (document.getElementById('status')?.textContent ?? '') !== '');
+  return page;
+}
