@@ -57,8 +57,9 @@ describe('colour keys', () => {
     ['paint alpha times part opacity', rgb(1, 0, 0, 0.5), 0.5, '#ff000040'],
     ['the placeholder, translucent, is still the text colour', rgb(1 / 255, 2 / 255, 3 / 255, 0.2), 0.5, 'current'],
     ['components clamped', rgb(1.2, -0.1, 0.5), 1, '#ff0080'],
-    ['a gradient by its first stop', { type: 'gradient', gradient: { stops: [{ color: rgb(0, 1, 0) }, { color: rgb(1, 0, 0) }] } }, 1, '#00ff00'],
-    ['a gradient without stops', { type: 'gradient', gradient: { stops: [] } }, 1, null],
+    ['a gradient by its first stop', { stops: [rgb(0, 1, 0, 1), rgb(1, 0, 0, 1)], alpha: 1 }, 1, '#00ff00'],
+    ['a translucent gradient', { stops: [rgb(0, 1, 0, 0.5), rgb(1, 0, 0, 1)], alpha: 0.5 }, 1, '#00ff0040'],
+    ['a gradient without stops', { stops: [], alpha: 1 }, 1, null],
     ['no paint', null, 1, null],
     // Zero alpha is as good as none, as the import treats a transparent paint.
     ['a zero-alpha paint', rgb(1, 0, 0, 0), 1, null],

@@ -1,7 +1,8 @@
 // Colour layers of multi-colour SVG icons: one united outline per run of equally coloured
 // parts, in drawing order, and the pixel check that a split icon still looks like its source.
 import type { ColorLayer } from '../../core/pack/types.js';
-import { collectParts, uniteAll, withGeometry, type Part } from './geometry.js';
+import { withGeometry } from './geometry.js';
+import { collectParts, uniteAll, type Part } from './parts.js';
 import { rasterMask, type Raster } from './raster.js';
 import { parseViewBox, vbZero, wrap, type ViewBox } from './viewbox.js';
 
@@ -23,21 +24,22 @@ export function prepareColors(svg: string): string {
     .replace(/currentcolor/gi, CURRENT_MARK);
 }
 
-/** A paint as the geometry engine gives it: a solid colour, or a gradient with its stops. */
-interface Paint {
-  red?: number;
-  green?: number;
-  blue?: number;
-  alpha?: number;
-  type?: string;
-  gradient?: { stops?: { color?: Paint }[] } | null;
-}
+/** A solid colour with components in 0…1. */
+interface Solid { red?: number; green?: number; blue?: number; alpha?: number }
 
-/** The solid colour that stands for a paint: a gradient's first stop, else the paint itself. */
-export function solidOf(paint: unknown): Paint | null {
+/** A paint as the parts carry it: a solid colour, or a gradient with its stops and its own alpha. */
+type AnyPaint = Solid & { stops?: Solid[]; type?: string; gradient?: { stops?: { color?: Solid }[] } | null };
+
+/** The solid colour that stands for a paint: a gradient's first stop (in the gradient's alpha), else the paint itself. */
+export function solidOf(paint: unknown): Solid | null {
   if (!paint || typeof paint !== 'object') return null;
-  const p = paint as Paint;
-  if (p.gradient) return p.gradient.stops?.[0]?.color ?? null;
+  const p = paint as AnyPaint;
+  const stops = Array.isArray(p.stops) ? p.stops : p.gradient ? (p.gradient.stops ?? []).map((s) => s.color ?? {}) : null;
+  if (stops) {
+    if (!stops.length) return null;
+    const first = stops[0];
+    return { ...first, alpha: (first.alpha ?? 1) * (p.alpha ?? 1) };
+  }
   if (p.type === 'gradient') return null;
   return p;
 }
@@ -45,12 +47,12 @@ export function solidOf(paint: unknown): Paint | null {
 const hex2 = (v: number | undefined) => Math.round(Math.min(1, Math.max(0, Number.isFinite(v) ? (v as number) : 0)) * 255).toString(16).padStart(2, '0');
 
 /** `#rrggbb` of a solid colour. */
-export function rgbHex(c: Paint): string {
+export function rgbHex(c: Solid): string {
   return `#${hex2(c.red)}${hex2(c.green)}${hex2(c.blue)}`;
 }
 
 /** The paint's alpha times the part's opacity. */
-export function combinedAlpha(c: Paint, opacity: number | undefined): number {
+export function combinedAlpha(c: Solid, opacity: number | undefined): number {
   const a = typeof c.alpha === 'number' ? c.alpha : 1;
   return a * (typeof opacity === 'number' ? opacity : 1);
 }

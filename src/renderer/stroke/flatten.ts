@@ -1,7 +1,9 @@
 // Flattening of one-colour icons with translucent parts (duotones): a font cannot keep the
 // transparency, so the light part stays solid and the opaque drawing is cut out of it.
 import { CURRENT_MARK, colorMatch, combinedAlpha, prepareColors, rgbHex, solidOf } from './color-layers.js';
-import { collectParts, withGeometry, type Shape } from './geometry.js';
+import type paper from 'paper/dist/paper-core';
+import { withGeometry } from './geometry.js';
+import { collectParts } from './parts.js';
 import { iou, rasterMask, type Raster } from './raster.js';
 import { parseViewBox, vbZero, wrap, type ViewBox } from './viewbox.js';
 
@@ -24,7 +26,7 @@ export interface Flattened {
   parts: string;
 }
 
-function unite(shapes: readonly Shape[]): Shape {
+function unite(shapes: readonly paper.PathItem[]): paper.PathItem {
   let acc = shapes[0];
   for (let i = 1; i < shapes.length; i++) acc = acc.unite(shapes[i], { insert: false });
   return acc;
@@ -35,8 +37,8 @@ export function flattenDetail(svg: string): Flattened | null {
   try {
     const vb = vbZero(parseViewBox(svg));
     return withGeometry(prepareColors(svg), (scope, root) => {
-      const faint: Shape[] = [];
-      const strong: Shape[] = [];
+      const faint: paper.PathItem[] = [];
+      const strong: paper.PathItem[] = [];
       const drawn: string[] = [];
       for (const part of collectParts(scope, root)) {
         const c = solidOf(part.color);
