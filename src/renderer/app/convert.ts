@@ -1,7 +1,7 @@
 // The conversion commands of the grid: one icon or every stroked icon turned into filled
 // shapes, shown before and after, and applied only when the user says so.
 import { T } from '../i18n/index.js';
-import { StrokeConverter } from '../stroke/index.js';
+import { StrokeConverter, type ConversionResult } from '../stroke/index.js';
 import { esc, modal } from './dialogs.js';
 import { refreshTile, updateGridState } from './grid.js';
 import { scheduleSplash } from './splash.js';
@@ -13,21 +13,16 @@ const PRESELECT = 0.85;
 /** The bulk run lets the page breathe after this many icons. */
 const BATCH = 5;
 
-/** What a conversion gives: the filled SVG, how it was made and how faithful it is. */
-interface Converted { svg: string; method: string; score: number }
-
 /** One result of a run, with the SVG it was made from, so a changed icon is not overwritten. */
-interface RunResult { icon: PageIcon; from: string; result: Converted }
+interface RunResult { icon: PageIcon; from: string; result: ConversionResult }
 
 const pause = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Converts one SVG; a failing converter counts as no result. */
-async function convert(svg: string): Promise<Converted | null> {
+async function convert(svg: string): Promise<ConversionResult | null> {
   try {
-    const r = (await StrokeConverter.convertStrokes(svg)) as { svg?: unknown; method?: unknown; score?: unknown; fidelity?: unknown } | null;
-    if (!r || typeof r.svg !== 'string' || !r.svg) return null;
-    const score = typeof r.score === 'number' ? r.score : typeof r.fidelity === 'number' ? r.fidelity : 0;
-    return { svg: r.svg, method: String(r.method ?? ''), score };
+    const r = await StrokeConverter.convertStrokes(svg);
+    return r && r.svg ? r : null;
   } catch (err) {
     console.warn('convert', err);
     return null;
@@ -55,13 +50,12 @@ function methodName(method: string): string {
 const percent = (score: number) => Math.round(score * 100);
 
 /** The body of the single comparison: the icon now and the result, both in one colour as a glyph shows them. */
-export function cmpHtml(currentUrl: string, svg: string, result: { method?: string; score?: number; fidelity?: number }): string {
-  const score = typeof result.score === 'number' ? result.score : result.fidelity ?? 0;
+export function cmpHtml(currentUrl: string, svg: string, result: Pick<ConversionResult, 'method' | 'score'>): string {
   const side = (url: string, caption: string) =>
     `<figure class="conv-side"><div class="conv-frame">${picture(url, 'conv-pic', caption)}</div><figcaption>${esc(caption)}</figcaption></figure>`;
   return `<div class="conv-cmp">${side(currentUrl, T('convBefore'))}<div class="conv-arrow" aria-hidden="true">→</div>` +
     `${side(svgDataUrl(svg), T('convAfter'))}</div>` +
-    `<p class="conv-meta">${esc(methodName(String(result.method ?? '')))} · ${esc(T('convFid', percent(score)))}</p>` +
+    `<p class="conv-meta">${esc(methodName(result.method))} · ${esc(T('convFid', percent(result.score)))}</p>` +
     `<p class="conv-note">${esc(T('convNote'))}</p>`;
 }
 

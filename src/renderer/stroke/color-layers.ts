@@ -151,12 +151,45 @@ export function colorMatch(a: Raster | null, b: Raster | null): number {
   return union === 0 ? 0 : same / union;
 }
 
-/** The colour check of a split: the layers drawn in their colours against the source drawn by the browser. */
+const GRADIENT_TAGS = ['linearGradient', 'radialGradient'];
+
+/**
+ * The source as layers stand for it: every gradient paint drawn in its first stop's colour. The
+ * text is only parsed, never placed in the page.
+ */
+export function gradientsAsFirstStops(svg: string): string {
+  if (!/gradient/i.test(svg)) return svg;
+  const doc = new DOMParser().parseFromString(svg, 'image/svg+xml');
+  const byId = new Map<string, Element>();
+  for (const tag of GRADIENT_TAGS) for (const g of doc.getElementsByTagName(tag)) if (g.id) byId.set(g.id, g);
+  const colorOf = (g: Element | undefined, depth: number): string => {
+    if (!g || depth > 8) return '#000';
+    const stop = g.getElementsByTagName('stop')[0];
+    if (!stop) {
+      const ref = (g.getAttribute('href') ?? g.getAttributeNS('http://www.w3.org/1999/xlink', 'href') ?? '').replace(/^#/, '');
+      return colorOf(byId.get(ref), depth + 1);
+    }
+    const styled = /stop-color\s*:\s*([^;]+)/i.exec(stop.getAttribute('style') ?? '')?.[1];
+    return (styled ?? stop.getAttribute('stop-color') ?? '#000').trim();
+  };
+  let out = svg;
+  for (const [id, g] of byId) {
+    const color = colorOf(g, 0).replace(/["'<>&$]/g, '');
+    const ref = id.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    out = out.replace(new RegExp(`url\\(\\s*(["']?)#${ref}\\1\\s*\\)`, 'g'), color);
+  }
+  return out;
+}
+
+/**
+ * The colour check of a split: the layers drawn in their colours against the source drawn by the
+ * browser, its gradients in their first stops' colours as the layers have them.
+ */
 export async function layersScore(svg: string, layers: readonly ColorLayer[]): Promise<number> {
   try {
     const vb = parseViewBox(svg);
     const [source, split] = await Promise.all([
-      rasterMask(prepareColors(svg), vb, CHECK_SIZE),
+      rasterMask(gradientsAsFirstStops(prepareColors(svg)), vb, CHECK_SIZE),
       rasterMask(composeLayers(layers, vbZero(vb)), vbZero(vb), CHECK_SIZE),
     ]);
     return colorMatch(source, split);
