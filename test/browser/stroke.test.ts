@@ -46,6 +46,8 @@ describe('vector outlines', () => {
     ['round caps add half a dot at each end', svg('<path d="M4 12H20" stroke="#000" stroke-width="2" stroke-linecap="round"/>'), (16 * 2 + Math.PI) * 100],
     ['a lone point with round caps is a dot of the stroke width', svg('<path d="M12 12h0" stroke="#000" stroke-width="4" stroke-linecap="round"/>'), Math.PI * 4 * 100],
     ['a lone point with square caps is a square of the stroke width', svg('<path d="M12 12h0" stroke="#000" stroke-width="4" stroke-linecap="square"/>'), 16 * 100],
+    ['a closed zero-length subpath with round caps is a dot too', svg('<path d="M12 12z" stroke="#000" stroke-width="4" stroke-linecap="round"/>'), Math.PI * 4 * 100],
+    ['a bare move draws nothing, whatever its cap', svg('<path d="M12 12m2 2" stroke="#000" stroke-width="4" stroke-linecap="round"/>'), -1],
     ['a lone point with butt caps draws nothing', svg('<path d="M12 12h0" stroke="#000" stroke-width="4" stroke-linecap="butt"/>'), -1],
     ['a group scale doubles the stroke width', svg('<g transform="scale(2)"><path d="M2 6H10" stroke="#000" stroke-width="1" stroke-linecap="butt"/></g>'), 16 * 2 * 100],
     ['an even-odd compound keeps its hole', svg('<path fill-rule="evenodd" d="M4 4H20V20H4ZM8 8H16V16H8Z"/>'), (256 - 64) * 100],
