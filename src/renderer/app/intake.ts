@@ -45,11 +45,21 @@ type Answer<R> = R | null | undefined | Promise<R | null | undefined>;
 interface Report { text: string; kind: StatusKind }
 
 /**
- * The work an intake belongs to: the editor's epoch when it started. New, Remove all and every
- * replacement grow the epoch, and an intake that finds it moved adds nothing. Its own
- * replacements and the user's answers to its questions move it along.
+ * The work an intake belongs to: the editor's epoch and the intake's place in the order of
+ * starts. New, Remove all and every replacement grow the epoch; an intake adds nothing once
+ * the epoch moved, unless each step was a replacement by an intake started no later than it
+ * (that work came first, as if it had finished before this one started). The user's answer to
+ * a question is given on the work as it stands, and moves the run along.
  */
-interface Run { epoch: number }
+interface Run { epoch: number; seq: number }
+
+let starts = 0;
+/** Epoch values made by the intakes' own replacements, with the start number of the intake. */
+const replacedBy = new Map<number, number>();
+
+function begin(): Run {
+  return { epoch: state.epoch, seq: ++starts };
+}
 
 const RANK: Record<StatusKind, number> = { '': 0, ok: 1, warn: 2, err: 3 };
 
@@ -73,7 +83,11 @@ function fileErrText(code: string): string | undefined {
 }
 
 function stale(run: Run): boolean {
-  return state.epoch !== run.epoch;
+  for (let e = run.epoch + 1; e <= state.epoch; e++) {
+    const by = replacedBy.get(e);
+    if (by === undefined || by > run.seq) return true;
+  }
+  return state.epoch < run.epoch;
 }
 
 function staleReport(fileName?: string): Report {
@@ -149,19 +163,19 @@ function nameField(): HTMLInputElement | null {
 
 /** Starts a replacement of the working list: older intakes still under way will find the epoch moved. */
 function replaceWork(run: Run): void {
+  const from = state.epoch;
   state.epoch++;
   clearIcons();
+  for (let e = from + 1; e <= state.epoch; e++) replacedBy.set(e, run.seq);
   run.epoch = state.epoch;
 }
 
 async function packageReport(rec: ArchiveRecord, run: Run): Promise<Report | null> {
   const icons = Array.isArray(rec.icons) ? rec.icons : [];
+  if (stale(run)) return staleReport(rec.fileName);
   if (state.icons.length > 0) {
     if ((await confirmBox(T('confirmReplaceT'), T('confirmReplace'))) !== true) return null;
-    // The user chose with the work as it stands now.
     run.epoch = state.epoch;
-  } else if (stale(run)) {
-    return staleReport(rec.fileName);
   }
   replaceWork(run);
   setMeta((rec.meta ?? {}) as PackMeta);
@@ -191,6 +205,7 @@ async function packageReport(rec: ArchiveRecord, run: Run): Promise<Report | nul
 
 async function icomoonReport(rec: ArchiveRecord, run: Run): Promise<Report | null> {
   const icons = Array.isArray(rec.icons) ? rec.icons : [];
+  if (stale(run)) return staleReport(rec.fileName);
   if (state.icons.length > 0) {
     const answer = await modal(T('icomoonMergeT'), `<p>${esc(T('icomoonMerge', icons.length))}</p>`, [
       { label: T('cancel'), secondary: true },
@@ -200,8 +215,6 @@ async function icomoonReport(rec: ArchiveRecord, run: Run): Promise<Report | nul
     if (answer !== 'replace' && answer !== 'add') return null;
     run.epoch = state.epoch;
     if (answer === 'replace') replaceWork(run);
-  } else if (stale(run)) {
-    return staleReport(rec.fileName);
   }
   const field = nameField();
   const suggested = typeof rec.suggestedName === 'string' ? rec.suggestedName : '';
@@ -235,13 +248,13 @@ function show(report: Report | null): void {
 
 /** Handles the answer of `addSvgs` or `addFolder` (or the request itself): adds, skips, reports. */
 export async function handleSvgResult(result: Answer<SvgResult>): Promise<void> {
-  const run: Run = { epoch: state.epoch };
+  const run = begin();
   show(await svgReport(await settle(result), run));
 }
 
 /** Handles the answer of `openArchive` (or the request itself), questions included. */
 export async function handleArchive(result: Answer<ArchiveRecord>): Promise<void> {
-  const run: Run = { epoch: state.epoch };
+  const run = begin();
   show(await archiveReport(await settle(result), run));
 }
 
@@ -251,7 +264,7 @@ export async function handleArchive(result: Answer<ArchiveRecord>): Promise<void
  * behind a later success; the line takes the worst kind among them.
  */
 export async function handleDropped(answer: Answer<DropAnswer>): Promise<void> {
-  const run: Run = { epoch: state.epoch };
+  const run = begin();
   const drop = await settle(answer);
   if (!drop) return;
   const svgs = (drop as DropAnswer).svgs;
