@@ -121,12 +121,13 @@ function watchExports(page: Page): ExportCall[] {
 async function drop(page: Page, items: ({ file: string; data: string | number[] } | { folder: string; files: Record<string, string> })[]): Promise<void> {
   await page.evaluate((items) => {
     type Fake = { isFile: boolean; isDirectory: boolean; name: string; fullPath: string; file?: (ok: (f: File) => void) => void; createReader?: () => { readEntries: (ok: (e: Fake[]) => void) => void } };
-    const fileEntry = (f: File, path: string): Fake => ({ isFile: true, isDirectory: false, name: f.name, fullPath: path, file: (ok) => ok(f) });
+    const fileEntry = (f: File, path: string): Fake => ({ isFile: true, isDirectory: false, name: f.name, fullPath: path, file: (ok) => setTimeout(() => ok(f)) });
     const dirEntry = (name: string, path: string, children: Fake[]): Fake => ({
       isFile: false, isDirectory: true, name, fullPath: path,
       createReader: () => {
         let done = false;
-        return { readEntries: (ok) => { ok(done ? [] : children); done = true; } };
+        // Like the browser, in batches until an empty one, and never synchronously.
+        return { readEntries: (ok) => { const batch = done ? [] : children; done = true; setTimeout(() => ok(batch)); } };
       },
     });
     const tree = (name: string, path: string, files: Record<string, string>): Fake => {
@@ -165,6 +166,7 @@ describe('a new user builds, exports and reopens a pack', () => {
 
   beforeAll(async () => {
     page = await openApp(browser, app.url, { locale: 'en-US' });
+    page.setDefaultTimeout(15_000);
     exports = watchExports(page);
     // Revealing the file would start the system's file manager: the request is answered here.
     await page.route('**/api/showItem', async (route) => {
@@ -191,11 +193,11 @@ describe('a new user builds, exports and reopens a pack', () => {
     );
     expect(await statusKind(page)).toBe('warn');
     expect(await tileNames(page)).toEqual(['home', 'pen', 'sun']);
-    const pen = page.locator('#grid .tile', { has: page.locator('.tile-name[value="pen"]') });
+    const pen = page.locator('#grid .tile').nth(1);
     expect(await pen.evaluate((el) => getComputedStyle(el).borderTopStyle)).toBe('dashed');
     expect(await pen.locator('.tile-badge').textContent()).toBe('⚠');
     expect(await pen.locator('.tile-badge').getAttribute('title')).toMatch(/stroke/i);
-    const home = page.locator('#grid .tile', { has: page.locator('.tile-name[value="home"]') });
+    const home = page.locator('#grid .tile').nth(0);
     expect(await home.evaluate((el) => getComputedStyle(el).borderTopStyle)).not.toBe('dashed');
     expect(await home.locator('.tile-badge').count()).toBe(0);
   });

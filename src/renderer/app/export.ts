@@ -7,7 +7,7 @@ import { T } from '../i18n/index.js';
 import type { Api } from './api.js';
 import { getMeta } from './details.js';
 import { esc, modal } from './dialogs.js';
-import { customToJpeg, drawSplash } from './splash.js';
+import { exportSplash } from './splash.js';
 import { state, type PageIcon } from './state.js';
 import { status } from './status.js';
 
@@ -87,8 +87,7 @@ function setBusy(busy: boolean): void {
 
 async function previewJpeg(): Promise<string | null> {
   try {
-    if (state.splash.mode === 'custom') return state.splash.dataUrl ? await customToJpeg(state.splash.dataUrl) : null;
-    return (await drawSplash()) || null;
+    return (await exportSplash()) || null;
   } catch (err) {
     // A preview that cannot be drawn leaves the package without one; the export goes on.
     console.warn('preview', err);

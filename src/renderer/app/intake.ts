@@ -7,7 +7,7 @@ import { T } from '../i18n/index.js';
 import { scanColors } from './color-scan.js';
 import { onNameInput, setMeta } from './details.js';
 import { confirmBox, esc, modal } from './dialogs.js';
-import { setSplashMode } from './splash.js';
+import { setCustomSplash, setSplashMode } from './splash.js';
 import { addIcons, clearIcons, state, type IntakeItem } from './state.js';
 import { status, type StatusKind } from './status.js';
 
@@ -38,7 +38,10 @@ export interface ArchiveRecord {
 
 export interface DropAnswer { svgs?: SvgRecord[]; archives?: ArchiveRecord[]; truncated?: boolean; error?: string }
 
-/** A handler takes the answer itself or the pending request, so a run starts before the back end answers. */
+/**
+ * A handler takes the answer itself or the pending request; given the request, the run starts
+ * before the back end answers, so New or a replacement meanwhile drops a late answer too.
+ */
 type Answer<R> = R | null | undefined | Promise<R | null | undefined>;
 
 /** One closing line of an intake. */
@@ -194,9 +197,7 @@ async function packageReport(rec: ArchiveRecord, run: Run): Promise<Report | nul
     return { text: message(err), kind: 'err' };
   }
   if (typeof rec.splash === 'string' && rec.splash) {
-    state.splash.mode = 'custom';
-    state.splash.dataUrl = rec.splash;
-    setSplashMode('custom');
+    setCustomSplash(rec.splash);
   } else {
     setSplashMode('auto');
   }
@@ -247,15 +248,15 @@ function show(report: Report | null): void {
 }
 
 /** Handles the answer of `addSvgs` or `addFolder` (or the request itself): adds, skips, reports. */
-export async function handleSvgResult(result: Answer<SvgResult>): Promise<void> {
+export async function handleSvgResult(result: unknown): Promise<void> {
   const run = begin();
-  show(await svgReport(await settle(result), run));
+  show(await svgReport(await settle(result as Answer<SvgResult>), run));
 }
 
 /** Handles the answer of `openArchive` (or the request itself), questions included. */
-export async function handleArchive(result: Answer<ArchiveRecord>): Promise<void> {
+export async function handleArchive(result: unknown): Promise<void> {
   const run = begin();
-  show(await archiveReport(await settle(result), run));
+  show(await archiveReport(await settle(result as Answer<ArchiveRecord>), run));
 }
 
 /**
@@ -263,9 +264,9 @@ export async function handleArchive(result: Answer<ArchiveRecord>): Promise<void
  * with its questions before the next. Every item's line is kept, so a failure is never hidden
  * behind a later success; the line takes the worst kind among them.
  */
-export async function handleDropped(answer: Answer<DropAnswer>): Promise<void> {
+export async function handleDropped(answer: unknown): Promise<void> {
   const run = begin();
-  const drop = await settle(answer);
+  const drop = await settle(answer as Answer<DropAnswer>);
   if (!drop) return;
   const svgs = (drop as DropAnswer).svgs;
   const archives = (drop as DropAnswer).archives;

@@ -8,7 +8,8 @@ export const INTAKE_IT = {
   colorAdded: (n: number) => `${n} a colori.`,
   warnSummary: (n: number) => `${n} icone hanno un avviso (bordo tratteggiato): passa sopra il simbolo ⚠ per i dettagli.`,
   imported: (f: string, n: number) => `Importato ${f}: ${n} icone.`,
-  truncated: (n: number) => `Cartella letta solo in parte (al massimo 5.000 file e sei livelli di sottocartelle): letti ${n} file.`,
+  truncated: (n: number) =>
+    `Lettura solo parziale: raggiunti i limiti (5.000 file per cartella, sei livelli di sottocartelle, 20.000 file o 128 MB per volta). Letti ${n} file.`,
   intakeStale: (f?: string) =>
     `${f ? `Icone di ${f} non aggiunte` : 'Icone non aggiunte'}: il lavoro è stato svuotato o sostituito mentre venivano lette.`,
   confirmReplaceT: 'Sostituire il pacchetto attuale?',
@@ -48,7 +49,8 @@ export const INTAKE_EN: Record<keyof typeof INTAKE_IT, Entry> = {
   colorAdded: (n: number) => `${n} in colour.`,
   warnSummary: (n: number) => `${n} icons have a warning (dashed border): hover the ⚠ symbol for details.`,
   imported: (f: string, n: number) => `Imported ${f}: ${n} icons.`,
-  truncated: (n: number) => `Folder read only in part (at most 5,000 files and six levels of subfolders): ${n} files read.`,
+  truncated: (n: number) =>
+    `Read only in part: limits reached (5,000 files per folder, six levels of subfolders, 20,000 files or 128 MB at a time). ${n} files read.`,
   intakeStale: (f?: string) =>
     `${f ? `Icons of ${f} not added` : 'Icons not added'}: the work was cleared or replaced while they were being read.`,
   confirmReplaceT: 'Replace the current pack?',
