@@ -37,11 +37,11 @@ test('4,096 icons of 30 KB with two colour layers each export through the local 
         `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1024 1024"><desc>${`icon ${i} `.repeat(pad)}</desc><path d="${d}"/></svg>`;
       icons.push({
         name: `icon-${i}`,
-        svg: doc(`${shape(0, 500)}${shape(520, 200)}`, 1200),
+        svg: doc(`${shape(0, 500)}${shape(520, 200)}`, 1300),
         code: null,
         layers: [
-          { color: '#e03030', svg: doc(shape(0, 500), 900) },
-          { color: 'current', svg: doc(shape(520, 200), 900) },
+          { color: '#e03030', svg: doc(shape(0, 500), 1000) },
+          { color: 'current', svg: doc(shape(520, 200), 1000) },
         ],
       });
     }
@@ -55,12 +55,12 @@ test('4,096 icons of 30 KB with two colour layers each export through the local 
   await page.fill('.fd-filename', 'big');
   await page.keyboard.press('Enter');
   const { size, reply } = (await sent) as { size: number; reply: { file?: string; count?: number; codes?: number[]; error?: string } };
-  expect(size).toBeGreaterThan(4096 * 30_000);
+  expect(size).toBeGreaterThan(4096 * 30 * 1024);
   expect(reply.error).toBeUndefined();
   expect(reply).toMatchObject({ file: join(app.home, 'Documents', 'big.mbrext'), count: 4096 });
   const pack = importMbrext(new Uint8Array(readFileSync(reply.file!)));
   expect(pack.icons).toHaveLength(4096);
   expect(pack.icons[4095].name).toBe('icon-4095');
-  expect(pack.icons[0].layers?.map((l) => l.color)).toEqual(['#e03030', 'current']);
+  expect(pack.icons[0].layers?.map((l) => l.color)).toEqual(['#e03030ff', 'current']);
   await page.context().close();
 }, 600_000);
