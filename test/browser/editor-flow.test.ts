@@ -184,13 +184,12 @@ describe('a new user builds, exports and reopens a pack', () => {
     await page.keyboard.press('Control+A');
     await page.click('.fd-foot .btn.primary');
     const line = await nextStatus(page, before);
-    const coloured = (await page.$$('#grid .tile .tile-glyph.color')).length;
-    // With the colour scan the two-colour file becomes a colour icon; the stroked one keeps its warning.
+    // The colour scan makes the two-colour file a colour icon; the stroked one keeps its warning.
     expect(line).toBe(
-      'Added 3 icons. 4 files skipped. (file too large, invalid SVG) ' +
-        (coloured === 1 ? '1 in colour. 1 icons have a warning (dashed border): hover the ⚠ symbol for details.'
-          : '2 icons have a warning (dashed border): hover the ⚠ symbol for details.'),
+      'Added 3 icons. 4 files skipped. (file too large, invalid SVG) 1 in colour. ' +
+        '1 icons have a warning (dashed border): hover the ⚠ symbol for details.',
     );
+    expect(await page.locator('#grid .tile').nth(2).locator('.tile-glyph.color').count()).toBe(1);
     expect(await statusKind(page)).toBe('warn');
     expect(await tileNames(page)).toEqual(['home', 'pen', 'sun']);
     const pen = page.locator('#grid .tile').nth(1);
