@@ -29,6 +29,14 @@ beforeAll(async () => {
     folders.push(dir);
   });
   browser = await launchBrowser();
+  // A square picture in three bands, red over green over blue, as a PNG file.
+  const shot = await browser.newPage({ viewport: { width: 600, height: 600 }, deviceScaleFactor: 1 });
+  await shot.setContent('<body style="margin:0"><div style="height:200px;background:#f00"></div><div style="height:200px;background:#0f0"></div><div style="height:200px;background:#00f"></div></body>');
+  const images = join(app.home, 'Documents', 'images');
+  mkdirSync(images);
+  writeFileSync(join(images, 'bands.png'), await shot.screenshot({ clip: { x: 0, y: 0, width: 600, height: 600 } }));
+  await shot.close();
+  writeFileSync(join(images, 'broken.png'), 'this is not a picture');
   page = await openApp(browser, app.url, { locale: 'en-US' });
 });
 
@@ -297,5 +305,70 @@ describe('the automatic preview', () => {
     const p = await drawnAfter(before);
     expect(p.generation).toBe(before + 1);
     expect(await page.evaluate(() => (window as unknown as { srcChanges: number }).srcChanges)).toBe(1);
+  });
+});
+
+/** Chooses one file through the page-drawn dialog of the card's "Choose image…" button. */
+async function chooseImage(file: string): Promise<void> {
+  const dir = join(app.home, 'Documents', 'images');
+  await page.click('#splashPick');
+  await page.waitForSelector('.fd[data-kind="open"] .fd-list');
+  await page.fill('.fd-path', dir);
+  await page.press('.fd-path', 'Enter');
+  await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement).value === p && document.querySelector('.fd-item.fd-file'), dir);
+  await page.dblclick(`.fd-item.fd-file:has(.fd-name:text-is("${file}"))`);
+  await page.waitForSelector('.fd-backdrop', { state: 'detached' });
+}
+
+describe('a chosen image', () => {
+  const modes = () => page.evaluate(() => ['splashAuto', 'splashPick'].map((id) => document.getElementById(id)!.getAttribute('aria-pressed')));
+  const shown = () => page.getAttribute('#splashImg', 'src');
+
+  test('one that cannot be decoded is refused when it is chosen: READ in the status, mode and image stay', async () => {
+    await page.fill('#fName', 'Chosen');
+    const before = await drawnAfter((await generation()) - 1);
+    const src = await shown();
+    await chooseImage('broken.png');
+    await page.waitForFunction(() => document.getElementById('status')!.textContent === 'file not readable');
+    expect(await page.getAttribute('#status', 'data-kind')).toBe('err');
+    expect(await modes()).toEqual(['true', 'false']);
+    expect(await shown()).toBe(src);
+    expect(before.generation).toBe(await generation());
+  });
+
+  test('a square image becomes the custom image, shown cropped to the 16:9 box; Automatic draws again', async () => {
+    await chooseImage('bands.png');
+    await page.waitForFunction(() => document.getElementById('splashPick')!.getAttribute('aria-pressed') === 'true');
+    expect(await modes()).toEqual(['false', 'true']);
+    expect((await shown())!.startsWith('data:image/png;base64,')).toBe(true);
+    // The card covers its box with the picture: the box's middle band is the green one, edge to edge.
+    const box = (await page.locator('#splashCard .splash-frame').boundingBox())!;
+    const shot = await page.screenshot({ clip: { x: box.x + 2, y: box.y + 2, width: box.width - 4, height: box.height - 4 } });
+    const colours = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${b64}`;
+      await img.decode();
+      const c = Object.assign(document.createElement('canvas'), { width: img.naturalWidth, height: img.naturalHeight });
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const px = (f: number) => [...ctx.getImageData(img.naturalWidth / 2, Math.round(img.naturalHeight * f), 1, 1).data.slice(0, 3)];
+      return [0.15, 0.25, 0.5, 0.75, 0.85].map(px);
+    }, shot.toString('base64'));
+    // Scaled to the box's width, the square shows its middle 9/16: the green band (a third of
+    // the square) then spans the box from 20.3% to 79.7% of its height, red above, blue below.
+    const [r, g1, g2, g3, b] = colours;
+    const is = (c: number[], ch: number) => c.every((v, i) => (i === ch ? v > 200 : v < 60));
+    expect([is(r, 0), is(g1, 1), is(g2, 1), is(g3, 1), is(b, 2)]).toEqual([true, true, true, true, true]);
+    // Edits in custom mode draw nothing.
+    const g = await generation();
+    await page.fill('#fName', 'Chosen again');
+    await page.waitForTimeout(500);
+    expect(await generation()).toBe(g);
+
+    await page.click('#splashAuto');
+    const p = await drawnAfter(g);
+    expect(await modes()).toEqual(['true', 'false']);
+    expect((await shown())!.startsWith('data:image/jpeg;base64,')).toBe(true);
+    expect([p.w, p.h]).toEqual([800, 450]);
   });
 });
