@@ -261,6 +261,8 @@ function onKey(ev: KeyboardEvent): void {
     return;
   }
   if (ev.key !== 'Tab') return;
+  // The layers below trap Tab in their own boxes: they must not hear it while this one is up.
+  ev.stopImmediatePropagation();
   const focusable = [...root.querySelectorAll<HTMLElement>('button:not([disabled]), [tabindex]:not([tabindex="-1"])')];
   if (focusable.length === 0) return;
   const first = focusable[0];
@@ -268,7 +270,6 @@ function onKey(ev: KeyboardEvent): void {
   const inside = root.contains(document.activeElement);
   if (!inside || (ev.shiftKey && document.activeElement === first) || (!ev.shiftKey && document.activeElement === last)) {
     ev.preventDefault();
-    ev.stopImmediatePropagation();
     (ev.shiftKey ? last : first).focus({ preventScroll: true });
   }
 }
