@@ -2,7 +2,8 @@
 // dialog, details typed into the form, and the picture read back from the card pixel by pixel.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { unzipSync } from 'fflate';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
@@ -320,6 +321,20 @@ async function chooseImage(file: string): Promise<void> {
   await page.waitForSelector('.fd-backdrop', { state: 'detached' });
 }
 
+/** Exports the pack through the page-drawn save dialog and gives the package's preview image. */
+async function exportedSplash(name: string): Promise<Buffer> {
+  await page.click('#btnExport');
+  await page.waitForSelector('.fd[data-kind="save"]');
+  await page.fill('.fd-filename', name);
+  await page.keyboard.press('Enter');
+  await page.waitForSelector('#showFile');
+  const file = join(app.home, 'Documents', name);
+  const entries = unzipSync(new Uint8Array(readFileSync(file)));
+  const key = Object.keys(entries).find((k) => k.endsWith('/splash.jpg'))!;
+  expect(key).toBeDefined();
+  return Buffer.from(entries[key]);
+}
+
 describe('a chosen image', () => {
   const modes = () => page.evaluate(() => ['splashAuto', 'splashPick'].map((id) => document.getElementById(id)!.getAttribute('aria-pressed')));
   const shown = () => page.getAttribute('#splashImg', 'src');
@@ -364,6 +379,21 @@ describe('a chosen image', () => {
     await page.fill('#fName', 'Chosen again');
     await page.waitForTimeout(500);
     expect(await generation()).toBe(g);
+
+    // The export crops it to 800 × 450 after scaling to 800 wide: the middle band of the square.
+    const jpeg = await exportedSplash('custom.mbrext');
+    const rows = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = `data:image/jpeg;base64,${b64}`;
+      await img.decode();
+      const c = Object.assign(document.createElement('canvas'), { width: img.naturalWidth, height: img.naturalHeight });
+      const ctx = c.getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      // Red ends at 800/3 - 175 = 91.7 and blue starts at 533.3 - 175 = 358.3 on the cropped picture.
+      return { size: [img.naturalWidth, img.naturalHeight], px: [80, 104, 225, 346, 370].map((y) => [...ctx.getImageData(400, y, 1, 1).data.slice(0, 3)]) };
+    }, jpeg.toString('base64'));
+    expect(rows.size).toEqual([800, 450]);
+    expect([is(rows.px[0], 0), is(rows.px[1], 1), is(rows.px[2], 1), is(rows.px[3], 1), is(rows.px[4], 2)]).toEqual([true, true, true, true, true]);
 
     await page.click('#splashAuto');
     const p = await drawnAfter(g);
