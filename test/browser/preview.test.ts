@@ -330,9 +330,8 @@ async function exportedSplash(name: string): Promise<Buffer> {
   await page.waitForSelector('#showFile');
   const file = join(app.home, 'Documents', name);
   const entries = unzipSync(new Uint8Array(readFileSync(file)));
-  const key = Object.keys(entries).find((k) => k.endsWith('/splash.jpg'))!;
-  expect(key).toBeDefined();
-  return Buffer.from(entries[key]);
+  expect(Object.keys(entries)).toContain('splash.jpg');
+  return Buffer.from(entries['splash.jpg']);
 }
 
 describe('a chosen image', () => {
