@@ -6,9 +6,14 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { buildMbrext } from '../../src/core/pack/index.js';
+import { sanitizeIconName, uniqueName } from '../../src/core/pack/naming.js';
+import type { IconRecord } from '../../src/core/pack/types.js';
 import { openApp, startApp } from '../../test/helpers/app.js';
 import { launchBrowser } from '../../test/helpers/browser.js';
+import { measureScreenshot, openPackPage, type Pixels } from '../../test/helpers/pack-page.js';
+import { unpack } from '../../test/helpers/package.js';
 
 const DIR = 'node_modules/@tabler/icons/icons/outline';
 const OUT = '.bench/stroke';
@@ -58,7 +63,7 @@ window.__benchPicture = async (svg, result) => {
 };
 `;
 
-interface Row { name: string; ms: number; method: string; check: number; scores: number[] }
+interface Row { name: string; ms: number; method: string; check: number; scores: number[]; svg: string | null }
 
 function sample(): string[] {
   const all = readdirSync(DIR).filter((f) => f.endsWith('.svg')).map((f) => f.slice(0, -4)).sort();
@@ -77,7 +82,7 @@ async function measure(page: Page, svg: string): Promise<Omit<Row, 'name'>> {
     const ms = performance.now() - t0;
     const scores: number[] = [];
     for (const size of sizes) scores.push(res ? await w.__benchScore(svg, res.svg, size) : 0);
-    return { ms, method: res?.method ?? 'none', check: res?.score ?? 0, scores };
+    return { ms, method: res?.method ?? 'none', check: res?.score ?? 0, scores, svg: res?.svg ?? null };
   }, { svg, sizes: SIZES });
 }
 
@@ -86,6 +91,75 @@ async function picture(page: Page, svg: string, result: string): Promise<Buffer>
   const b64 = await page.evaluate(({ svg, result }) =>
     (window as unknown as { __benchPicture(a: string, b: string): Promise<string> }).__benchPicture(svg, result), { svg, result });
   return Buffer.from(b64, 'base64');
+}
+
+// End to end: the converted icons in packages of the project's own writer, each glyph drawn by
+// Chromium from the font through its class beside the source SVG on the same em box.
+const EM = 128;
+const PITCH = EM + 8;
+const COLUMNS = 16;
+const ROWS = 6;
+const PACK_MAX = 4096;
+
+/** Per cell: covered pixels in both renderings over those in either. */
+function cellScores(px: Pixels, arg: { count: number; columns: number; rows: number; pitch: number; em: number }): number[] {
+  const out: number[] = [];
+  const below = arg.rows * arg.pitch;
+  for (let i = 0; i < arg.count; i++) {
+    const x0 = (i % arg.columns) * arg.pitch;
+    const y0 = Math.floor(i / arg.columns) * arg.pitch;
+    let both = 0;
+    let either = 0;
+    for (let y = y0; y < y0 + arg.em; y++) {
+      for (let x = x0; x < x0 + arg.em; x++) {
+        const a = px.data[(y * px.width + x) * 4 + 3] > 127;
+        const b = px.data[((y + below) * px.width + x) * 4 + 3] > 127;
+        if (a || b) { either++; if (a && b) both++; }
+      }
+    }
+    out.push(either ? both / either : 0);
+  }
+  return out;
+}
+
+async function fontFidelity(browser: Browser, rows: Row[]): Promise<{ name: string; score: number }[]> {
+  const used = new Set<string>();
+  const converted = rows.filter((r) => r.svg).map((r) => ({
+    source: readFileSync(join(DIR, `${r.name}.svg`), 'utf8'),
+    icon: { name: uniqueName(sanitizeIconName(r.name) || 'icon', used), svg: r.svg!, code: null, layers: null } as IconRecord,
+  }));
+  const out: { name: string; score: number }[] = [];
+  for (let start = 0; start < converted.length; start += PACK_MAX) {
+    const part = converted.slice(start, start + PACK_MAX);
+    const built = await buildMbrext({ name: 'Tabler Outline', alias: 'tbo' }, part.map((c) => c.icon), null);
+    const pack = unpack(built.data, built.alias);
+    const view = await openPackPage(browser, pack, { width: COLUMNS * PITCH, height: 2 * ROWS * PITCH });
+    try {
+      await view.page.evaluate(async (family) => { await document.fonts.load(`64px "${family}"`, '\ue900'); await document.fonts.ready; }, pack.alias);
+      const perShot = COLUMNS * ROWS;
+      for (let i = 0; i < part.length; i += perShot) {
+        const batch = built.icons.slice(i, i + perShot);
+        const html = batch.map((icon, k) => {
+          const left = (k % COLUMNS) * PITCH;
+          const top = Math.floor(k / COLUMNS) * PITCH;
+          const box = `position:absolute;left:${left}px;width:${EM}px;height:${EM}px;`;
+          return `<i class="${pack.alias}-${icon.name}" style="${box}top:${top}px;display:block;font-size:${EM}px;color:#000"></i>` +
+            `<img style="${box}top:${top + ROWS * PITCH}px" src="data:image/svg+xml;base64,${Buffer.from(part[i + k].source).toString('base64')}">`;
+        }).join('');
+        await view.page.evaluate(async (html) => {
+          document.body.innerHTML = html;
+          await Promise.all([...document.images].map((img) => img.decode()));
+        }, html);
+        const png = await view.page.screenshot({ omitBackground: true });
+        if (process.env.STROKE_SHOTS) writeFileSync(join(OUT, `font-${start + i}.png`), png);
+        const scores = await measureScreenshot(view.page, png, cellScores, { count: batch.length, columns: COLUMNS, rows: ROWS, pitch: PITCH, em: EM });
+        scores.forEach((score, k) => out.push({ name: batch[k].name, score }));
+      }
+    } finally {
+      await view.page.close();
+    }
+  }
+  return out;
 }
 
 const pct = (xs: number[], p: number) => xs[Math.min(xs.length - 1, Math.floor(p * xs.length))];
@@ -122,6 +196,11 @@ export async function run(): Promise<void> {
     console.log(`  methods: ${rows.filter((r) => r.method === 'vector').length} vector, ${rows.filter((r) => r.method === 'trace').length} traced, ${rows.filter((r) => r.method === 'none').length} none`);
     console.log(`  worst ten (pictures in ${OUT}/):`);
     for (const r of worst) console.log(`    ${r.name}: ${r.scores.map(f4).join(' / ')} (${r.method}, check ${f4(r.check)}, ${r.ms.toFixed(0)} ms)`);
+    const font = await fontFidelity(browser, rows);
+    const fs = font.map((f) => f.score).sort((a, b) => a - b);
+    const low = [...font].sort((a, b) => a.score - b.score).slice(0, 5);
+    console.log(`  end to end, ${font.length} glyphs drawn from the package's font at ${EM} px against their source SVGs: median ${f4(pct(fs, 0.5))}, p5 ${f4(pct(fs, 0.05))}, min ${f4(fs[0])}`);
+    console.log(`    lowest: ${low.map((f) => `${f.name} ${f4(f.score)}`).join(', ')}`);
   } finally {
     await browser.close();
     await app.stop();

@@ -25,6 +25,11 @@ export function expandItems(root: paper.Item): void {
   }
 }
 
+/** How many geometry scopes exist: after every call, none of the converter's. */
+export function openScopes(): number {
+  return Object.keys((paper.PaperScope as unknown as { _scopes: object })._scopes).length;
+}
+
 /**
  * Imports the text (size removed, white masks as clips, nothing external) into a new scope, runs
  * `fn` on the scope and the root group, and removes the scope whatever happens.

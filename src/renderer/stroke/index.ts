@@ -3,7 +3,7 @@
 import { colorKey, extractColorLayers, prepareColors } from './color-layers.js';
 import { convertStrokes, traceConvert, type ConversionResult } from './convert.js';
 import { flattenTranslucent } from './flatten.js';
-import { withGeometry } from './geometry.js';
+import { openScopes, withGeometry } from './geometry.js';
 import { limits } from './guard.js';
 import { collectParts, uniteAll } from './parts.js';
 import { iou, rasterMask, toUrl } from './raster.js';
@@ -35,6 +35,7 @@ export const StrokeConverter = {
   colorKey,
   /** The time limit of one geometry or tracing task. */
   limits,
+  openScopes,
 };
 
 declare global {

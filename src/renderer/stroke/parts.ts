@@ -193,7 +193,8 @@ function strokeParts(c: Collector, item: paper.PathItem, paint: Paint, opacity: 
     let out: paper.PathItem | null;
     if (local.segments.length === 0 || (local.segments.length === 1 && !local.closed)) continue;
     if (local.length < TINY) {
-      out = local.closed && local.segments.length === 1 ? null : dot(c.scope, local.firstSegment.point, cap, w);
+      // Zero-length contours, closed ones included, are drawn as their caps (a bare move is not).
+      out = dot(c.scope, local.firstSegment.point, cap, w);
     } else {
       closeSeam(local, cap, join, w);
       local.dashArray = item.dashArray ?? [];
@@ -211,6 +212,9 @@ function fillPart(c: Collector, item: paper.PathItem, paint: Paint, opacity: num
   const compound = isCompound(item);
   if (!compound && !(item as paper.Path).closed && (item as paper.Path).segments.length <= 2) return;
   let shape = baked(c.scope, item, item.globalMatrix, true);
+  // A fill without extent in one direction (lone moves, a straight back-and-forth) draws nothing.
+  const contours = (isCompound(shape) ? shape.children : [shape]) as paper.Path[];
+  if (!contours.some((p) => p.bounds.width >= TINY && p.bounds.height >= TINY)) return;
   if (item.fillRule === 'evenodd') {
     // The same area under the nonzero rule: holes by nesting depth, outer contours clockwise.
     try {
