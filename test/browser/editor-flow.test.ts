@@ -343,7 +343,8 @@ describe('a new user builds, exports and reopens a pack', () => {
     await page.fill('.fd-filename', 'città-nuova-2');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.getElementById('status')!.dataset.kind === 'ok');
-    expect(exports).toHaveLength(2);
+    // The request's record is taken after its answer reached the page, which may show it first.
+    await expect.poll(() => exports.length).toBe(2);
     const first = new Map(exports[0].icons.map((icon, i) => [icon.name, exports[0].answer!.codes[i]]));
     for (const icon of exports[1].icons) expect(icon.code).toBe(first.get(icon.name));
     expect(exports[1].answer!.codes).toEqual(exports[1].icons.map((i) => i.code));
