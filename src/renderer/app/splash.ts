@@ -215,7 +215,9 @@ export function setSplashMode(mode: 'auto' | 'custom'): void {
     btn?.classList.toggle('selected', on);
     btn?.setAttribute('aria-pressed', String(on));
   }
+  // In custom mode the card shows the chosen image, however it got into the state.
   if (mode === 'auto') void drawSplash();
+  else showImage(state.splash.dataUrl);
 }
 
 /** A custom preview image (picked, or from an opened package) becomes the current one. */
