@@ -249,7 +249,7 @@ export async function exportSplash(): Promise<string | null> {
 }
 
 function fileErrText(code: string): string {
-  const table = T('fileErr' as MessageKey) as Record<string, string> | undefined;
+  const table = T('fileErr') as Record<string, string> | undefined;
   return (table && typeof table === 'object' && table[code]) || code;
 }
 
