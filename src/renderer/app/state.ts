@@ -4,7 +4,7 @@
 import { MAX_ICONS, RESERVED_PREFIXES, sanitizeIconName } from '../../core/pack/naming.js';
 import { cleanLayers, isColor } from '../../core/pack/layers.js';
 import type { ColorLayer, IconRecord } from '../../core/pack/types.js';
-import type { Lang } from '../i18n/index.js';
+import { useLang, type Lang } from '../i18n/index.js';
 import { appendTiles, buildTile, clearTiles, forgetTiles, renderGrid } from './grid.js';
 import { scheduleSplash } from './splash.js';
 
@@ -49,6 +49,7 @@ export const state: EditorState = {
   lang: 'it', icons: [], splash: { mode: 'auto', dataUrl: null }, aliasTouched: false, titleTouched: false,
   filter: '', nextId: 1, theme: 'dark', reserved: [...RESERVED_PREFIXES], maxIcons: MAX_ICONS, epoch: 0, dirty: false,
 };
+useLang(() => state.lang);
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
