@@ -77,6 +77,15 @@ export function svgDataUrl(svg: string): string {
   return `data:image/svg+xml;base64,${base64(new TextEncoder().encode(svg))}`;
 }
 
+/**
+ * A User Timing entry for a page operation, so benchmarks can observe what the page spent.
+ * Observers receive it as it is made; the timeline does not keep it.
+ */
+export function timing(name: string, started: number): void {
+  performance.measure(`tg:${name}`, { start: started, end: performance.now() });
+  performance.clearMeasures(`tg:${name}`);
+}
+
 /** Next free suffix per base name of a taken set, so a batch of equal names stays linear. */
 const nextSuffix = new WeakMap<Set<string>, Map<string, number>>();
 
@@ -104,6 +113,7 @@ export function uniqueName(base: string, exceptId: number | null = null, taken?:
  * before the list changes. Gives the number of icons added.
  */
 export function addIcons(items: readonly (IntakeItem | null | undefined)[]): number {
+  const started = performance.now();
   const taken = new Set<string>();
   for (const icon of state.icons) taken.add(icon.name);
   const fresh: PageIcon[] = [];
@@ -132,6 +142,7 @@ export function addIcons(items: readonly (IntakeItem | null | undefined)[]): num
   state.dirty = true;
   appendTiles(fresh, tiles);
   if (state.splash.mode === 'auto') scheduleSplash();
+  timing('addIcons', started);
   return fresh.length;
 }
 
