@@ -6,16 +6,17 @@ import { INTAKE_IT, INTAKE_EN } from './intake-export.js';
 import { PREVIEW_IT, PREVIEW_EN } from './preview.js';
 import { LIBRARY_IT, LIBRARY_EN } from './library.js';
 import { STROKE_IT, STROKE_EN } from './stroke.js';
+import { FONT_CHOICE_IT, FONT_CHOICE_EN } from './font-choice.js';
 
 export type Lang = 'it' | 'en';
 
 export type Entry = string | Record<string, string> | ((...args: any[]) => string);
 
-const it = { ...EDITOR_IT, ...INTAKE_IT, ...PREVIEW_IT, ...LIBRARY_IT, ...STROKE_IT };
+const it = { ...EDITOR_IT, ...INTAKE_IT, ...PREVIEW_IT, ...LIBRARY_IT, ...STROKE_IT, ...FONT_CHOICE_IT };
 
 export type MessageKey = keyof typeof it;
 
-const en: Record<MessageKey, Entry> = { ...EDITOR_EN, ...INTAKE_EN, ...PREVIEW_EN, ...LIBRARY_EN, ...STROKE_EN };
+const en: Record<MessageKey, Entry> = { ...EDITOR_EN, ...INTAKE_EN, ...PREVIEW_EN, ...LIBRARY_EN, ...STROKE_EN, ...FONT_CHOICE_EN };
 
 export const I18N: Record<Lang, Record<MessageKey, Entry>> = { it, en };
 
