@@ -28,6 +28,13 @@ afterAll(async () => {
   await app?.stop();
 });
 
+/** Opens the page in English, whatever an earlier page stored as the language. */
+async function open(): Promise<Page> {
+  const page = await openApp(browser, app.url);
+  if ((await page.getAttribute('html', 'lang')) !== 'en') await page.click('[data-lang="en"]');
+  return page;
+}
+
 /** Drops files on the window as the browser delivers a drop from the file manager. */
 async function drop(page: Page, files: readonly (readonly [string, string])[]): Promise<void> {
   const before = await page.locator('.tile').count();
@@ -58,7 +65,7 @@ async function confirm(page: Page, answer: 'first' | 'last'): Promise<void> {
 
 describe('adding and naming', () => {
   test('names follow the naming rule and stay unique; a removed name is free again; the grid shows counts', async () => {
-    const page = await openApp(browser, app.url);
+    const page = await open();
     expect(await page.isVisible('#emptyState')).toBe(true);
     expect(await page.textContent('#count')).toBe('');
     await drop(page, [['Home.svg', SQUARE], ['Home.svg', SQUARE], ['Home.svg', SQUARE], ['123.svg', SQUARE], ['%%%.svg', SQUARE], ['Flèche Droite!.svg', SQUARE]]);
@@ -78,7 +85,7 @@ describe('adding and naming', () => {
   });
 
   test('renaming: the rule, collisions, empty and leading digits; Enter on an unchanged name renames nothing', async () => {
-    const page = await openApp(browser, app.url);
+    const page = await open();
     await drop(page, [['a.svg', SQUARE], ['b.svg', SQUARE], ['c.svg', SQUARE], ['icon.svg', SQUARE]]);
     const cases: [string, string, string][] = [
       ['a', 'Flèche Droite!', 'fleche-droite'],
@@ -119,7 +126,7 @@ describe('the grid bar', () => {
     mkdirSync(folder, { recursive: true });
     const twelve = ['arrow-left', 'arrow-right', 'Big Arrow', 'home', 'star', 'heart', 'bell', 'gear', 'user', 'mail', 'phone', 'camera'];
     for (const n of twelve) writeFileSync(join(folder, `${n}.svg`), SQUARE);
-    page = await openApp(browser, app.url);
+    page = await open();
     await page.click('#btnAddFolder');
     await page.waitForSelector('.fd[data-kind="folder"] .fd-item');
     await page.fill('.fd-path', folder);
@@ -181,7 +188,7 @@ describe('the grid bar', () => {
 
 describe('warnings and colours on tiles', () => {
   test('warned tiles have a dashed border and a ⚠ with one text per warning; only stroked ones get Convert', async () => {
-    const page = await openApp(browser, app.url);
+    const page = await open();
     await drop(page, [['plain.svg', SQUARE], ['stroked.svg', STROKED], ['two.svg', TWO_FILLS]]);
     const tile = (name: string) => page.locator('.tile').filter({ has: page.locator(`.tile-name[title="${name}"]`) });
     expect(await tile('plain').evaluate((el) => getComputedStyle(el).borderTopStyle)).toBe('solid');
@@ -203,7 +210,8 @@ describe('warnings and colours on tiles', () => {
     const two = tile('two');
     if ((await two.locator('.tile-glyph.color').count()) > 0) {
       expect(await two.getAttribute('title')).toMatch(/^Icona a colori/);
-      expect(await two.locator('.tile-glyph svg path').evaluateAll((ps) => ps.map((p) => p.getAttribute('fill')))).toEqual(['#f00', '#00f']);
+      const fills = await two.locator('.tile-glyph svg path').evaluateAll((ps) => ps.map((p) => p.getAttribute('fill')));
+      expect(fills.map((f) => f?.replace(/^#(.)\1(.)\2(.)\3$/, '#$1$2$3'))).toEqual(['#f00', '#00f']);
       expect(await two.locator('.tile-badge').count()).toBe(0);
     } else {
       expect(await two.locator('.tile-badge').getAttribute('title')).toBe("Più colori che non è stato possibile separare: nel font l'icona sarà a un solo colore.");
@@ -223,7 +231,7 @@ describe('the details form', () => {
     ['abcdefghijklmnopqrstuvwxyzabcd', 'abcdefghijklmnopqrstuvwx01'],
     ['!!! ???', ''],
   ])('the name %j derives the alias %j and the title', async (name, alias) => {
-    const page = await openApp(browser, app.url);
+    const page = await open();
     await page.fill('#fName', name);
     expect(await page.inputValue('#fAlias')).toBe(alias);
     expect(await page.inputValue('#fTitle')).toBe(name);
@@ -236,7 +244,7 @@ describe('the details form', () => {
   });
 
   test('reserved aliases get their hint; an edited alias or title is no longer derived; New resets', async () => {
-    const page = await openApp(browser, app.url);
+    const page = await open();
     const reserved = "This alias looks like one of Mobirise's icon packs: pick a more personal one.";
     for (const alias of ['fa01', 'icon', 'mobirise7']) {
       await page.fill('#fAlias', alias);
@@ -273,7 +281,7 @@ describe('the details form', () => {
   });
 
   test('New with icons asks; Cancel keeps them, Yes empties the list and the search', async () => {
-    const page = await openApp(browser, app.url);
+    const page = await open();
     await drop(page, [['a.svg', SQUARE], ['b.svg', SQUARE]]);
     await page.fill('#search', 'a');
     await page.click('#btnNew');
@@ -294,7 +302,7 @@ describe('the details form', () => {
 
 describe('the frame', () => {
   test('a status message stays in its language; "Ready." follows the switch', async () => {
-    const page = await openApp(browser, app.url);
+    const page = await open();
     expect(await page.textContent('#status')).toBe('Ready.');
     await page.click('[data-lang="it"]');
     expect(await page.textContent('#status')).toBe('Pronto.');
@@ -312,7 +320,7 @@ describe('the frame', () => {
   });
 
   test('dialogs: Help opens at its top with the focus on Close and keeps Tab inside; Escape presses the first button', async () => {
-    const page = await openApp(browser, app.url);
+    const page = await open();
     await page.click('#btnHelp');
     expect(await page.textContent('#modalTitle')).toBe('How it works');
     expect(await page.evaluate(() => document.getElementById('modalBox')!.scrollTop)).toBe(0);
@@ -356,7 +364,7 @@ describe('the frame', () => {
   });
 
   test('the page needs no translation, and closing it with changed icons asks first', async () => {
-    const page = await openApp(browser, app.url);
+    const page = await open();
     const ctx = page.context();
     expect(await page.getAttribute('html', 'translate')).toBe('no');
     expect(await page.getAttribute('meta[name="google"]', 'content')).toBe('notranslate');
