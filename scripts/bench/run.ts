@@ -5,6 +5,7 @@ const all: Record<string, () => Promise<void>> = {
   importers: async () => (await import('./importers.js')).run(),
   page: async () => (await import('./page.js')).run(),
   stroke: async () => (await import('./stroke.js')).run(),
+  colour: async () => (await import('./colour.js')).run(),
 };
 for (const [name, run] of Object.entries(all)) {
   if (suites.length && !suites.includes(name)) continue;
