@@ -145,6 +145,8 @@ const STATIC: Record<string, [string, string]> = {
   '/': ['index.html', 'text/html; charset=utf-8'],
   '/app.js': ['app.js', 'text/javascript; charset=utf-8'],
   '/app.js.map': ['app.js.map', 'application/json; charset=utf-8'],
+  // The stroke converter's geometry runs in a worker of the page's own build.
+  '/geometry-worker.js': ['geometry-worker.js', 'text/javascript; charset=utf-8'],
 };
 const ASSET_TYPES: Record<string, string> = { png: 'image/png', svg: 'image/svg+xml', woff2: 'font/woff2' };
 
