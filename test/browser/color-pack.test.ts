@@ -182,3 +182,32 @@ test('exported and drawn from the package\'s colour font: each icon in its colou
   for (let i = 0; i < icons.length; i++) expect(scores[i], icons[i].name).toBeGreaterThan(icons[i].kind === 'colour' ? 0.97 : 0.85);
   await view.page.close();
 });
+
+test('the scan counts in the status line only when it has more than twenty icons to work on', async () => {
+  const two = (i: number) => svg(`<rect x="2" y="2" width="9" height="${10 + (i % 10)}" fill="#e02020"/><rect x="13" y="2" width="9" height="20" fill="#2050e0"/>`);
+  const seen: Record<number, string[]> = {};
+  for (const n of [21, 20]) {
+    const dir = join(docs(), `scan-${n}`);
+    mkdirSync(dir, { recursive: true });
+    for (let i = 0; i < n; i++) writeFileSync(join(dir, `c${n}-${i}.svg`), two(i));
+    await page.click('#btnAddSvg');
+    await page.waitForSelector('.fd .fd-path');
+    await page.fill('.fd-path', dir);
+    await page.press('.fd-path', 'Enter');
+    await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement | null)?.value === p, dir);
+    await page.waitForSelector('.fd-item');
+    await page.focus('.fd-list');
+    await page.keyboard.press('Control+A');
+    await page.evaluate(() => {
+      const w = window as unknown as { __lines: string[] };
+      w.__lines = [];
+      const line = document.getElementById('status')!;
+      new MutationObserver(() => w.__lines.push(line.textContent ?? '')).observe(line, { childList: true, characterData: true, subtree: true });
+    });
+    await page.click('.fd-foot .btn.primary');
+    await page.waitForFunction((n) => (document.getElementById('status')!.textContent ?? '').includes(`${n} in colour.`), n);
+    seen[n] = (await page.evaluate(() => (window as unknown as { __lines: string[] }).__lines)).filter((l) => l.startsWith('Reading colours'));
+  }
+  expect(seen[21]).toEqual(Array.from({ length: 21 }, (_, i) => `Reading colours ${i + 1}/21…`));
+  expect(seen[20]).toEqual([]);
+});
