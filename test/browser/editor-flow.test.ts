@@ -184,13 +184,12 @@ describe('a new user builds, exports and reopens a pack', () => {
     await page.keyboard.press('Control+A');
     await page.click('.fd-foot .btn.primary');
     const line = await nextStatus(page, before);
-    const coloured = (await page.$$('#grid .tile .tile-glyph.color')).length;
-    // With the colour scan the two-colour file becomes a colour icon; the stroked one keeps its warning.
+    // The colour scan makes the two-colour file a colour icon; the stroked one keeps its warning.
     expect(line).toBe(
-      'Added 3 icons. 4 files skipped. (file too large, invalid SVG) ' +
-        (coloured === 1 ? '1 in colour. 1 icons have a warning (dashed border): hover the ⚠ symbol for details.'
-          : '2 icons have a warning (dashed border): hover the ⚠ symbol for details.'),
+      'Added 3 icons. 4 files skipped. (file too large, invalid SVG) 1 in colour. ' +
+        '1 icons have a warning (dashed border): hover the ⚠ symbol for details.',
     );
+    expect(await page.locator('#grid .tile').nth(2).locator('.tile-glyph.color').count()).toBe(1);
     expect(await statusKind(page)).toBe('warn');
     expect(await tileNames(page)).toEqual(['home', 'pen', 'sun']);
     const pen = page.locator('#grid .tile').nth(1);
@@ -318,13 +317,13 @@ describe('a new user builds, exports and reopens a pack', () => {
     await page.fill('.fd-filename', 'città-nuova');
     await page.keyboard.press('Enter');
     const file = join(docs, 'città-nuova.mbrext');
-    await page.waitForFunction(() => document.getElementById('status')!.dataset.kind === 'ok');
+    await page.waitForFunction((f) => (document.getElementById('status')!.textContent ?? '').includes(f), file);
     expect(await statusText(page)).toBe(`Package created with 6 icons: ${file} — Show in folder`);
     expect(await page.isEnabled('#btnExport')).toBe(true);
     await page.click('#status a');
     await expect.poll(() => revealed).toEqual([file]);
 
-    expect(exports).toHaveLength(1);
+    await expect.poll(() => exports.length).toBe(1);
     const [sent] = exports;
     expect(sent.answer!.file).toBe(file);
     const pack = importMbrext(new Uint8Array(readFileSync(file)));
@@ -342,7 +341,7 @@ describe('a new user builds, exports and reopens a pack', () => {
     await page.waitForSelector('.fd[data-kind="save"]');
     await page.fill('.fd-filename', 'città-nuova-2');
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.getElementById('status')!.dataset.kind === 'ok');
+    await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').includes('città-nuova-2.mbrext'));
     // The request's record is taken after its answer reached the page, which may show it first.
     await expect.poll(() => exports.length).toBe(2);
     const first = new Map(exports[0].icons.map((icon, i) => [icon.name, exports[0].answer!.codes[i]]));

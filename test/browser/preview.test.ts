@@ -38,6 +38,12 @@ beforeAll(async () => {
   writeFileSync(join(images, 'bands.png'), await shot.screenshot({ clip: { x: 0, y: 0, width: 600, height: 600 } }));
   await shot.close();
   writeFileSync(join(images, 'broken.png'), 'this is not a picture');
+  writeFileSync(join(images, 'huge.jpg'), Buffer.alloc(20 * 1024 * 1024 + 1));
+  // A black single-colour icon and a two-colour one (red left half, blue right half).
+  const colours = join(app.home, 'Documents', 'colours');
+  mkdirSync(colours);
+  writeFileSync(join(colours, 'a-black.svg'), '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path fill="#000" d="M0 0h16v16H0z"/></svg>');
+  writeFileSync(join(colours, 'b-duo.svg'), '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path fill="#ff0000" d="M0 0h8v16H0z"/><path fill="#0000ff" d="M8 0h8v16H8z"/></svg>');
   page = await openApp(browser, app.url, { locale: 'en-US' });
 });
 
@@ -342,11 +348,14 @@ describe('a chosen image', () => {
     await page.fill('#fName', 'Chosen');
     const before = await drawnAfter((await generation()) - 1);
     const src = await shown();
-    await chooseImage('broken.png');
-    await page.waitForFunction(() => document.getElementById('status')!.textContent === 'file not readable');
-    expect(await page.getAttribute('#status', 'data-kind')).toBe('err');
-    expect(await modes()).toEqual(['true', 'false']);
-    expect(await shown()).toBe(src);
+    for (const [file, text] of [['broken.png', 'file not readable'], ['huge.jpg', 'file too large']]) {
+      await page.evaluate(() => (document.getElementById('status')!.textContent = ''));
+      await chooseImage(file);
+      await page.waitForFunction((t) => document.getElementById('status')!.textContent === t, text);
+      expect(await page.getAttribute('#status', 'data-kind')).toBe('err');
+      expect(await modes()).toEqual(['true', 'false']);
+      expect(await shown()).toBe(src);
+    }
     expect(before.generation).toBe(await generation());
   });
 
@@ -400,4 +409,33 @@ describe('a chosen image', () => {
     expect((await shown())!.startsWith('data:image/jpeg;base64,')).toBe(true);
     expect([p.w, p.h]).toEqual([800, 450]);
   });
+});
+
+test('single-colour icons are drawn light by their shape; colour icons keep their colours', async () => {
+  // New, confirmed when it asks (it does while the list holds icons or the name field is filled).
+  await page.click('#btnNew');
+  // The grid bar's count is empty while the list is.
+  await page.waitForFunction(() => !document.getElementById('modal')!.hidden || document.getElementById('count')?.textContent === '');
+  if (await page.isVisible('#modal')) await page.click('#modalButtons .btn:last-child');
+  await page.waitForFunction(() => document.getElementById('count')?.textContent === '' && document.getElementById('modal')!.hidden);
+  const g = await generation();
+  await addFolderFiles(join(app.home, 'Documents', 'colours'), 2);
+  await drawnAfter(g);
+  // Two icons: one row of two 120 px cells centred in the area, glyphs of 67 px.
+  const m = expectedMosaic(2);
+  const rgb = await page.evaluate(async (points) => {
+    const img = new Image();
+    img.src = (document.getElementById('splashImg') as HTMLImageElement).src;
+    await img.decode();
+    const c = Object.assign(document.createElement('canvas'), { width: 800, height: 450 });
+    const ctx = c.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return points.map(([x, y]) => [...ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)]);
+  }, [
+    [m.left + m.cell / 2, m.top + m.cell / 2], // the black icon's middle
+    [m.left + m.cell + m.cell / 2 - m.glyph / 4, m.top + m.cell / 2], // the duo icon's left half
+    [m.left + m.cell + m.cell / 2 + m.glyph / 4, m.top + m.cell / 2], // and its right half
+  ]);
+  const near = (c: number[], want: number[]) => c.every((v, i) => Math.abs(v - want[i]) <= 40);
+  expect(rgb.map((c, i) => near(c, [[242, 242, 242], [255, 0, 0], [0, 0, 255]][i]))).toEqual([true, true, true]);
 });
