@@ -1,10 +1,13 @@
 // The back end: settings, operations, intake and update wiring over the desktop port.
 import type { DesktopPort } from './port.js';
+import type { Backend } from './types.js';
 import { createOperations } from './operations.js';
 import { createSettingsStore } from './settings.js';
 import { createUpdater } from './updater.js';
 
 export type { DesktopPort } from './port.js';
+export { OPERATION_NAMES } from './types.js';
+export type { Backend, OperationName, Operations, SettingsStore } from './types.js';
 export * from './window-state.js';
 export { createSettingsStore, SETTINGS_FILE } from './settings.js';
 export { userDataDirFor } from './user-data.js';
@@ -16,31 +19,6 @@ export {
 export type { SvgFileResult, ArchiveResult, DropResult, FailureRecord } from './intake.js';
 export { LIBRARY_IDS, suggestedFileName, withPackageExtension } from './operations.js';
 export type { UpdateEvent, CheckAnswer } from './updater.js';
-
-/** Every operation the page can ask of the back end, in the order of the bridge's list. */
-export const OPERATION_NAMES = [
-  'getSettings', 'setSettings', 'version', 'openExternal', 'addSvgs', 'addFolder', 'openArchive',
-  'dropped', 'pickSplash', 'exportPack', 'validate', 'limits', 'showItem', 'analyzeSvg',
-  'libraryIds', 'library', 'licenses', 'checkUpdate', 'downloadUpdate', 'installUpdate',
-] as const;
-
-export type OperationName = (typeof OPERATION_NAMES)[number];
-
-/** Each operation takes the page's arguments and settles with its reply (plain data). */
-export type Operations = Record<OperationName, (...args: any[]) => Promise<unknown>>;
-
-export interface SettingsStore {
-  loadSettings(): Record<string, unknown>;
-  saveSettings(patch: Record<string, unknown>): Record<string, unknown>;
-  lastDir(key: string): string;
-}
-
-export interface Backend {
-  operations: Operations;
-  settings: SettingsStore;
-  /** Called once right after the window exists: starts the update client (first check 4 s later). */
-  setupUpdater(): void;
-}
 
 export function createBackend(port: DesktopPort): Backend {
   const settings = createSettingsStore(port);

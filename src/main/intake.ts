@@ -1,18 +1,25 @@
 // File intake: SVG files, folder scans, archives sorted by kind, dropped items, the preview image.
 import fs from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, resolve } from 'node:path';
 import {
   analyzeSvg, importIcomoonZip, importMbrext, readZipEntries, svgFilesFromZip,
   type IconRecord, type PackMeta,
 } from '../core/pack/index.js';
 import type { DesktopPort } from './port.js';
-import type { SettingsStore } from './index.js';
+import type { SettingsStore } from './types.js';
 
 export const MAX_SVG = 2 * 1024 * 1024;
 export const MAX_FILES = 5000;
 export const MAX_DEPTH = 6;
 export const MAX_ARCHIVE = 100 * 1024 * 1024;
 export const MAX_IMAGE = 20 * 1024 * 1024;
+/**
+ * Caps of one intake call as a whole (picked files, a folder scan, a drop): the records it
+ * gives and the bytes it reads, loose files and archives included. They sit far above what the
+ * page can hold, and keep one request from reading more than the back end can hand back.
+ */
+export const MAX_INTAKE_FILES = 20_000;
+export const MAX_INTAKE_BYTES = 128 * 1024 * 1024;
 
 export type SvgFileResult =
   | { fileName: string; svg: string; warnings: string[] }
@@ -27,7 +34,10 @@ export type ArchiveResult =
   | { error: string; fileName: string }
   | (FailureRecord & { fileName?: string });
 
-export interface DropResult { svgs: SvgFileResult[]; archives: ArchiveResult[] }
+/** `truncated` is set (only) when a walk or the call stopped at one of its caps. */
+export interface DropResult { svgs: SvgFileResult[]; archives: ArchiveResult[]; truncated?: true }
+
+export interface SvgListResult { svgs: SvgFileResult[]; truncated?: true }
 
 /** MIME types of a package's own preview image, by lower-cased extension. */
 export const MIME: Readonly<Record<string, string>> = Object.freeze({
@@ -82,29 +92,152 @@ export function readSvgFile(path: string): SvgFileResult {
   }
 }
 
+/** What one intake call has taken so far, against its caps. */
+interface Budget {
+  files: number;
+  bytes: number;
+  /** Some walk or the call itself stopped at a cap. */
+  truncated: boolean;
+  /** The call's caps are reached: nothing more is read. */
+  full: boolean;
+  /** Entries looked at, for yielding now and then. */
+  steps: number;
+  /** Paths already handled by this call (resolved), read once however often they are named. */
+  seen: Set<string>;
+}
+
+function budget(): Budget {
+  return { files: 0, bytes: 0, truncated: false, full: false, steps: 0, seen: new Set() };
+}
+
+/** Counts one record of `bytes` read; false (and the call is full) when that would pass a cap. */
+function take(b: Budget, bytes: number): boolean {
+  if (b.full || b.files + 1 > MAX_INTAKE_FILES || b.bytes + bytes > MAX_INTAKE_BYTES) {
+    b.full = true;
+    b.truncated = true;
+    return false;
+  }
+  b.files++;
+  b.bytes += bytes;
+  return true;
+}
+
+/** A walk's steps: it yields now and then so that a caller can let other requests in. */
+type Steps<T> = Generator<void, T, void>;
+const YIELD_EVERY = 64;
+
+function runNow<T>(steps: Steps<T>): T {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+  }
+}
+
+async function runYielding<T>(steps: Steps<T>): Promise<T> {
+  for (;;) {
+    const r = steps.next();
+    if (r.done) return r.value;
+    await new Promise((go) => setImmediate(go));
+  }
+}
+
+const OPEN_FLAGS = fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0);
+const NO_FOLLOW = fs.constants.O_NOFOLLOW ?? 0;
+
 /**
- * Appends the records of a depth-first scan of `dir` to `list` and returns it. Stops as
- * soon as the list holds MAX_FILES records, also in the middle of a folder. Links to
- * folders are not followed (a Dirent of a link is not a directory), so a loop of links
- * cannot trap the scan.
+ * An SVG file within the call's caps, or null when the caps are reached. `follow` is false
+ * inside folder walks: the file itself is opened without following a link, so a link put
+ * in place of a file after the listing is refused too.
  */
-export function collectSvgs(dir: string, list: SvgFileResult[] = [], depth = 0): SvgFileResult[] {
-  if (depth > MAX_DEPTH || list.length >= MAX_FILES) return list;
+function readSvgWithin(path: string, b: Budget, follow: boolean): SvgFileResult | null {
+  const fileName = basename(path);
+  let fd: number;
+  try {
+    fd = fs.openSync(path, OPEN_FLAGS | (follow ? 0 : NO_FOLLOW));
+  } catch {
+    return take(b, 0) ? { fileName, error: 'READ' } : null;
+  }
+  try {
+    const stat = fs.fstatSync(fd);
+    if (!stat.isFile()) return take(b, 0) ? { fileName, error: 'READ' } : null;
+    if (stat.size > MAX_SVG) return take(b, 0) ? { fileName, error: 'TOO_BIG' } : null;
+    if (!take(b, stat.size)) return null;
+    const svg = fs.readFileSync(fd, 'utf8');
+    return { fileName, svg, warnings: analyzeSvg(svg) };
+  } catch {
+    return { fileName, error: 'READ' };
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * Depth-first scan of `dir` into `list`; see `collectSvgs`. Only real folders and files are
+ * taken: a link, to a folder or to a file, is passed over.
+ */
+function* walk(dir: string, list: SvgFileResult[], depth: number, b: Budget): Steps<void> {
+  if (depth > MAX_DEPTH || list.length >= MAX_FILES || b.full) {
+    b.truncated = true;
+    return;
+  }
   let entries: fs.Dirent[];
   try {
     entries = fs.readdirSync(dir, { withFileTypes: true });
   } catch {
-    return list;
+    return;
   }
   for (const entry of entries) {
-    if (list.length >= MAX_FILES) break;
+    if (++b.steps % YIELD_EVERY === 0) yield;
+    const isDir = entry.isDirectory();
+    if (!isDir && !(entry.isFile() && SVG_NAME.test(entry.name))) continue;
+    if (list.length >= MAX_FILES || b.full) {
+      b.truncated = true;
+      return;
+    }
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) collectSvgs(path, list, depth + 1);
-    else if (SVG_NAME.test(entry.name)) list.push(readSvgFile(path));
+    if (isDir) {
+      yield* walk(path, list, depth + 1, b);
+      continue;
+    }
+    const record = readSvgWithin(path, b, false);
+    if (!record) return;
+    list.push(record);
   }
+}
+
+/**
+ * Appends the records of a depth-first scan of `dir` to `list` and returns it. Stops as
+ * soon as the list holds MAX_FILES records, also in the middle of a folder. Links are not
+ * followed, to folders (a loop cannot trap the scan) or to files.
+ */
+export function collectSvgs(dir: string, list: SvgFileResult[] = [], depth = 0): SvgFileResult[] {
+  runNow(walk(dir, list, depth, budget()));
   return list;
 }
 
+/** A folder scan as the picker gives it, `truncated` when it stopped at a cap. */
+function* scanFolder(dir: string): Steps<SvgListResult> {
+  const b = budget();
+  const svgs: SvgFileResult[] = [];
+  yield* walk(dir, svgs, 0, b);
+  return b.truncated ? { svgs, truncated: true } : { svgs };
+}
+
+/** Picked files, each path read once, within the call's caps. */
+function* readPicked(paths: string[]): Steps<SvgListResult> {
+  const b = budget();
+  const svgs: SvgFileResult[] = [];
+  for (const path of paths) {
+    yield;
+    const key = resolve(path);
+    if (b.seen.has(key)) continue;
+    b.seen.add(key);
+    const record = readSvgWithin(path, b, true);
+    if (!record) break;
+    svgs.push(record);
+  }
+  return b.truncated ? { svgs, truncated: true } : { svgs };
+}
 function svgMember(fileName: string, svg: string): SvgFileResult {
   if (Buffer.byteLength(svg, 'utf8') > MAX_SVG) return { fileName, error: 'TOO_BIG' };
   return { fileName, svg, warnings: analyzeSvg(svg) };
@@ -147,25 +280,41 @@ export function openArchive(path: string): ArchiveResult {
   return { kind: 'svgs', svgs: members.map((m) => svgMember(m.fileName, m.svg)), fileName };
 }
 
-/**
- * Handles dropped paths in order: folders are scanned into one shared list under one cap,
- * loose SVG files are all read, archives are opened. A failing item becomes a record and
- * the others go on.
- */
-export function dropped(paths: unknown): DropResult {
+function* dropItems(paths: unknown): Steps<DropResult> {
+  const b = budget();
   const svgs: SvgFileResult[] = [];
   const archives: ArchiveResult[] = [];
   for (const item of Array.isArray(paths) ? paths : []) {
+    if (b.full) break;
+    yield;
     const path = String(item);
+    const key = resolve(path);
+    if (b.seen.has(key)) continue;
+    b.seen.add(key);
     try {
-      if (fs.statSync(path).isDirectory()) collectSvgs(path, svgs, 0);
-      else if (SVG_NAME.test(path)) svgs.push(readSvgFile(path));
-      else if (ARCHIVE_NAME.test(path)) archives.push(openArchive(path));
+      const stat = fs.statSync(path);
+      if (stat.isDirectory()) yield* walk(path, svgs, 0, b);
+      else if (SVG_NAME.test(path)) {
+        const record = readSvgWithin(path, b, true);
+        if (record) svgs.push(record);
+      } else if (ARCHIVE_NAME.test(path)) {
+        // An archive past its limit is refused unread and costs nothing.
+        if (take(b, stat.size > MAX_ARCHIVE ? 0 : stat.size)) archives.push(openArchive(path));
+      }
     } catch (err) {
       archives.push({ ...errMsg(err), fileName: basename(path) });
     }
   }
-  return { svgs, archives };
+  return b.truncated ? { svgs, archives, truncated: true } : { svgs, archives };
+}
+
+/**
+ * Handles dropped paths in order: folders are scanned into one shared list under one cap,
+ * loose SVG files are all read, archives are opened. A failing item becomes a record and
+ * the others go on. A path named again is handled once.
+ */
+export function dropped(paths: unknown): DropResult {
+  return runNow(dropItems(paths));
 }
 
 /** The picked preview image as a data URL, or a record with the reason it was refused. */
@@ -179,8 +328,8 @@ export function readSplash(path: string): string | { error: 'TOO_BIG' | 'READ' }
 }
 
 export interface IntakeOperations {
-  addSvgs(): Promise<{ svgs: SvgFileResult[] } | FailureRecord | null>;
-  addFolder(): Promise<{ svgs: SvgFileResult[] } | FailureRecord | null>;
+  addSvgs(): Promise<SvgListResult | FailureRecord | null>;
+  addFolder(): Promise<SvgListResult | FailureRecord | null>;
   openArchive(kind?: unknown): Promise<ArchiveResult | null>;
   dropped(paths?: unknown): Promise<DropResult>;
   pickSplash(): Promise<string | { error: string } | FailureRecord | null>;
@@ -203,7 +352,7 @@ export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: S
         });
         if (!paths || !paths.length) return null;
         store.saveSettings({ dirSvg: dirname(paths[0]) });
-        return { svgs: paths.map(readSvgFile) };
+        return await runYielding(readPicked(paths));
       } catch (err) {
         return errMsg(err);
       }
@@ -214,7 +363,7 @@ export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: S
         const dir = first(await port.showOpenDialog({ defaultPath: store.lastDir('dirSvg'), properties: ['openDirectory'] }));
         if (!dir) return null;
         store.saveSettings({ dirSvg: dir });
-        return { svgs: collectSvgs(dir) };
+        return await runYielding(scanFolder(dir));
       } catch (err) {
         return errMsg(err);
       }
@@ -235,7 +384,7 @@ export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: S
     },
 
     async dropped(paths) {
-      return dropped(paths);
+      return runYielding(dropItems(paths));
     },
 
     async pickSplash() {

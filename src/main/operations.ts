@@ -10,7 +10,7 @@ import { createIntake, errMsg, type FailureRecord } from './intake.js';
 import type { DesktopPort } from './port.js';
 import type { Updater } from './updater.js';
 import { isWebAddress } from './window-state.js';
-import type { Operations, SettingsStore } from './index.js';
+import type { Operations, SettingsStore } from './types.js';
 
 export const LIBRARY_IDS = Object.freeze(['social', 'bootstrap', 'phosphor'] as const);
 export const PACKAGE_FILTER = Object.freeze({ name: 'Mobirise extension', extensions: ['mbrext'] });

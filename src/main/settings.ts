@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from './atomic-write.js';
 import type { DesktopPort } from './port.js';
-import type { SettingsStore } from './index.js';
+import type { SettingsStore } from './types.js';
 
 export const SETTINGS_FILE = 'settings.json';
 

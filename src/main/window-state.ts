@@ -1,6 +1,6 @@
 // Window rules in plain functions, so the Electron shell stays thin and the rules stay tested.
 import type { AppWindow, Rect } from './port.js';
-import type { SettingsStore } from './index.js';
+import type { SettingsStore } from './types.js';
 
 export const DEFAULT_WIDTH = 1240;
 export const DEFAULT_HEIGHT = 760;

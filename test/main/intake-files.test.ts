@@ -152,15 +152,20 @@ describe('folder scan', () => {
     expect(collectSvgs(fresh('empty'))).toEqual([]);
   });
 
-  test('links to folders are not followed (a loop cannot trap the scan); links to files are read', () => {
+  test('links are not followed, to folders (a loop cannot trap the scan) or to files (key.svg to a private key)', () => {
     const dir = fresh('links');
     const outside = fresh('links-outside');
-    tree(outside, { 'elsewhere.svg': SVG });
+    tree(outside, { 'elsewhere.svg': SVG, 'id_ed25519': 'PRIVATE KEY' });
     tree(dir, { 'own.svg': SVG });
     symlinkSync(outside, join(dir, 'linked-folder'));
     symlinkSync(dir, join(dir, 'loop'));
     symlinkSync(join(outside, 'elsewhere.svg'), join(dir, 'linked-file.svg'));
-    expect(names(collectSvgs(dir))).toEqual(['linked-file.svg', 'own.svg']);
+    symlinkSync(join(outside, 'id_ed25519'), join(dir, 'key.svg'));
+    expect(names(collectSvgs(dir))).toEqual(['own.svg']);
+    // A dropped folder is walked the same way.
+    const result = dropped([dir]);
+    expect(names(result.svgs)).toEqual(['own.svg']);
+    expect(JSON.stringify(result)).not.toContain('PRIVATE KEY');
   });
 
   test('a folder that cannot be listed is skipped without a record; the scan goes on elsewhere', () => {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { RESERVED_PREFIXES } from '../../src/core/pack/naming.js';
 import type { OpenDialogOptions, SaveDialogOptions } from '../../src/main/port.js';
-import { startLocalShell, type LocalShell } from '../../src/shell/web/local-shell.js';
+import { MAX_BODY, startLocalShell, type LocalShell } from '../../src/shell/web/local-shell.js';
 import { lockPath, readLock, writeLock } from '../../src/shell/web/lock.js';
 
 type Running = Extract<LocalShell, { running: 'here' }>;
@@ -149,6 +149,26 @@ describe('operations over HTTP', () => {
   });
 });
 
+test('an operation body as large as a full export (4,096 icons of 30 KB with layers) is accepted', async () => {
+  const part = (n: number, fill: string) => SVG(`M0 0h${n}v${n}H0z${fill}`);
+  const pad = (len: number) => 'M1 1h1v1H1z'.repeat(Math.ceil(len / 11)).slice(0, len);
+  const icons = Array.from({ length: 4096 }, (_, i) => ({
+    name: `icon-${i}`,
+    svg: part(16, pad(10_000)),
+    code: null,
+    layers: [{ color: 'current', svg: part(8, pad(10_000)) }, { color: '#ff0000', svg: part(4, pad(10_000)) }],
+  }));
+  const body = JSON.stringify([{ meta: { name: 'Big', alias: 'big' }, icons }]);
+  expect(body.length).toBeGreaterThan(4096 * 30_000);
+  const res = await fetch(`http://127.0.0.1:${shell.port}/api/validate`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Tessaglyph-Token': shell.token },
+    body,
+  });
+  expect(res.status).toBe(200);
+  expect(await res.json()).toEqual([]);
+});
+
 describe('requests that are refused', () => {
   test.each([
     ['no token', () => fetch(`http://127.0.0.1:${shell.port}/api/version`, { method: 'POST', body: '[]' })],
@@ -172,10 +192,11 @@ describe('requests that are refused', () => {
     expect(status).toBe(403);
   });
 
-  test('a body past 64 MiB is refused, declared or streamed', async () => {
+  test('a body past the limit is refused, declared or streamed', async () => {
     const headers = { 'X-Tessaglyph-Token': shell.token, 'Content-Type': 'application/json' };
-    expect(await raw({ path: '/api/validate', method: 'POST', headers: { ...headers, 'Content-Length': 64 * 1024 * 1024 + 1 } })).toBe(413);
-    expect(await raw({ path: '/api/validate', method: 'POST', headers, chunks: 65 })).toBe(413);
+    expect(await raw({ path: '/api/validate', method: 'POST', headers: { ...headers, 'Content-Length': MAX_BODY + 1 } })).toBe(413);
+    expect(await raw({ path: '/api/validate', method: 'POST', headers: { ...headers, 'Content-Length': 4 * 1024 ** 3 } })).toBe(413);
+    expect(await raw({ path: '/api/validate', method: 'POST', headers, chunks: Math.ceil(MAX_BODY / 1024 ** 2) + 1 })).toBe(413);
     // The server still answers afterwards.
     expect((await op('version')).status).toBe(200);
   });
@@ -277,5 +298,50 @@ describe('single instance', () => {
     expect(readLock(user)?.token).toBe(s.token);
     await s.close();
     expect(existsSync(lockPath(user))).toBe(false);
+  });
+});
+
+describe('test-only update events', () => {
+  async function withShell(env: string | undefined, run: (s: Running) => Promise<void>): Promise<void> {
+    const saved = process.env.TESSAGLYPH_TEST_UPDATES;
+    if (env === undefined) delete process.env.TESSAGLYPH_TEST_UPDATES;
+    else process.env.TESSAGLYPH_TEST_UPDATES = env;
+    const s = started(await startLocalShell({ port: 0, open: false, appDir, userDataDir: mkdtempSync(join(root, 'user-upd-')), print: () => {} }));
+    if (saved === undefined) delete process.env.TESSAGLYPH_TEST_UPDATES;
+    else process.env.TESSAGLYPH_TEST_UPDATES = saved;
+    try {
+      await run(s);
+    } finally {
+      await s.close();
+    }
+  }
+  const push = (s: Running, body: unknown, headers: Record<string, string> = {}) =>
+    fetch(`http://127.0.0.1:${s.port}/test/update`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Tessaglyph-Token': s.token, ...headers },
+      body: JSON.stringify(body),
+    });
+
+  test('with TESSAGLYPH_TEST_UPDATES=1 a pushed record reaches the page as an update event', async () => {
+    await withShell('1', async (s) => {
+      const stream = await fetch(`http://127.0.0.1:${s.port}/api/events?token=${s.token}`);
+      expect((await push(s, { type: 'progress', percent: 40 })).status).toBe(200);
+      expect((await push(s, { type: 'available', version: '1.7.0', notes: 'New' })).status).toBe(200);
+      expect(await readEvents(stream, 2)).toEqual([
+        { event: 'update', data: { type: 'progress', percent: 40 } },
+        { event: 'update', data: { type: 'available', version: '1.7.0', notes: 'New' } },
+      ]);
+      await stream.body!.cancel();
+      // The same checks as an operation's.
+      expect((await push(s, { type: 'none' }, { 'X-Tessaglyph-Token': 'x' })).status).toBe(403);
+      expect((await push(s, { type: 'none' }, { Origin: 'https://evil.example' })).status).toBe(403);
+      expect((await push(s, { type: 'nonsense' })).status).toBe(400);
+    });
+  });
+
+  test.each([[undefined], ['0'], ['true']])('with TESSAGLYPH_TEST_UPDATES=%s the path is not there', async (env) => {
+    await withShell(env, async (s) => {
+      expect((await push(s, { type: 'none' })).status).toBe(404);
+    });
   });
 });

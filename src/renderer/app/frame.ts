@@ -1,17 +1,22 @@
-// The frame's start: settings, limits, language, version label, theme and the status line.
-import { MAX_ICONS, RESERVED_PREFIXES } from '../../core/pack/naming.js';
-import { I18N, lookup as T, type Lang } from '../i18n/index.js';
+// The page frame: start-up, theme and language, the header and toolbar commands, the help,
+// information and notices dialogs, drag and drop, and the keyboard.
+import { I18N, T, type Lang } from '../i18n/index.js';
+import { Library, type LibraryPick } from '../library/index.js';
 import type { Api } from './api.js';
+import { updateAliasHint, bindDetails, setMeta } from './details.js';
+import { confirmBox, dismissModal, esc, isModalOpen, modal, showLicenses, trapFocus } from './dialogs.js';
+import { doExport } from './export.js';
+import { bindGrid, renderGrid, resetSearch } from './grid.js';
+import { handleArchive, handleDropped, handleSvgResult } from './intake.js';
+import { bindSplash, scheduleSplash, setSplashMode } from './splash.js';
+import { addIcons, state } from './state.js';
+import { status } from './status.js';
+import { UpdateDialog, markManualCheck, routeUpdate } from './update-dialog.js';
 
 export type Theme = 'light' | 'dark';
-export type StatusKind = '' | 'ok' | 'err' | 'warn';
 
-export interface FrameState {
-  lang: Lang;
-  theme: Theme;
-  reserved: string[];
-  maxIcons: number;
-}
+/** The product's web address, opened by the information dialog's Website button. */
+export const PRODUCT_URL = 'https://tessaglyph.app/';
 
 export interface System {
   /** The system's preferred language tag, as the browser gives it. */
@@ -30,60 +35,221 @@ export function chooseTheme(stored: unknown, prefersLight: boolean): Theme {
   return prefersLight ? 'light' : 'dark';
 }
 
-const $ = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
+const $ = <E extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as E;
 
-export function status(message: string, kind: StatusKind = '', markup = false): void {
-  const line = $('status');
-  line.dataset.kind = kind;
-  if (markup) line.innerHTML = message;
-  else line.textContent = message;
-}
+const message = (err: unknown) => (err instanceof Error ? err.message : String(err));
 
-export function applyTheme(state: FrameState, theme: unknown): void {
-  state.theme = theme === 'light' ? 'light' : 'dark';
-  document.documentElement.dataset.theme = state.theme;
+function themeTooltip(): void {
   const btn = $('btnTheme');
-  // The symbol names the theme that a press switches to.
-  btn.textContent = state.theme === 'dark' ? '☀' : '☾';
-  const tip = T(state.lang, state.theme === 'dark' ? 'themeLight' : 'themeDark');
+  const tip = T(state.theme === 'dark' ? 'themeLight' : 'themeDark');
   btn.title = tip;
   btn.setAttribute('aria-label', tip);
 }
 
-export function applyLang(state: FrameState): void {
+export function applyTheme(theme: unknown): void {
+  state.theme = theme === 'light' ? 'light' : 'dark';
+  document.documentElement.dataset.theme = state.theme;
+  // The symbol names the theme that a press switches to.
+  $('btnTheme').textContent = state.theme === 'dark' ? '☀' : '☾';
+  themeTooltip();
+}
+
+export function applyLang(): void {
   document.documentElement.lang = state.lang;
   for (const node of document.querySelectorAll<HTMLElement>('[data-i18n]')) {
-    node.textContent = T(state.lang, node.dataset.i18n as never);
+    const text = T(node.dataset.i18n as never);
+    if (typeof text === 'string' && node.textContent !== text) node.textContent = text;
+  }
+  for (const node of document.querySelectorAll<HTMLInputElement>('[data-i18n-ph]')) {
+    const text = T(node.dataset.i18nPh as never);
+    if (typeof text === 'string') node.placeholder = text;
+  }
+  for (const node of document.querySelectorAll<HTMLElement>('[data-i18n-title]')) {
+    const text = T(node.dataset.i18nTitle as never);
+    if (typeof text === 'string') node.title = text;
   }
   for (const btn of document.querySelectorAll<HTMLElement>('[data-lang]')) {
     const on = btn.dataset.lang === state.lang;
     btn.classList.toggle('selected', on);
     btn.setAttribute('aria-pressed', String(on));
   }
-  applyTheme(state, state.theme);
-  const line = $('status');
-  const shown = line.textContent ?? '';
-  if (shown === '' || shown === I18N.it.ready || shown === I18N.en.ready) status(T(state.lang, 'ready'));
+  updateAliasHint();
+  renderGrid();
+  themeTooltip();
+  // "Ready." follows the language; any other message stays in the language it was written in.
+  const shown = $('status').textContent ?? '';
+  if (shown === '' || shown === I18N.it.ready || shown === I18N.en.ready) status(T('ready'));
+  try {
+    Library.relabel();
+  } catch (err) {
+    console.warn('library relabel', err);
+  }
 }
 
-function bind(api: Api, state: FrameState): void {
+async function newPack(): Promise<void> {
+  const name = $<HTMLInputElement>('fName').value;
+  if ((state.icons.length > 0 || name !== '') && !(await confirmBox(T('confirmNewT'), T('confirmNew')))) return;
+  state.icons = [];
+  state.epoch++;
+  resetSearch();
+  setMeta({});
+  state.aliasTouched = false;
+  state.titleTouched = false;
+  setSplashMode('auto');
+  renderGrid();
+  scheduleSplash();
+  state.dirty = false;
+  status(T('ready'));
+}
+
+function openHelp(): void {
+  void modal(T('helpTitle'), T('helpBody'), [{ label: T('close') }], true);
+}
+
+async function openInfo(api: Api): Promise<void> {
+  let version = '';
+  try {
+    version = String((await api.version()) ?? '');
+  } catch {
+    // the dialog opens without the number
+  }
+  const body =
+    `<p class="info-head"><b>Tessaglyph</b> · ${esc(T('infoVersion', version))}</p>` +
+    '<div class="info-actions">' +
+    `<button type="button" class="btn secondary" id="btnInfoCheck">${esc(T('infoCheck'))}</button>` +
+    `<button type="button" class="btn secondary" id="btnLicenses">${esc(T('licenses'))}</button>` +
+    `<button type="button" class="btn secondary" id="btnSite">${esc(T('infoSite'))}</button>` +
+    '</div>' +
+    '<p id="infoMsg" class="info-msg" role="status"></p>' +
+    `<p class="info-disclaimer">${esc(T('infoDisclaimer'))}</p>`;
+  void modal(T('infoTitle'), body, [{ label: T('close') }]);
+  const line = $('infoMsg');
+  $('btnInfoCheck').addEventListener('click', async () => {
+    markManualCheck();
+    line.textContent = T('updChecking');
+    let answer: { type?: string; message?: string } | null = null;
+    try {
+      answer = await api.checkUpdate();
+    } catch (err) {
+      answer = { type: 'error', message: message(err) };
+    }
+    if (!line.isConnected) return;
+    if (answer?.type === 'dev') line.textContent = T('updDev');
+    else if (answer?.type === 'error') line.textContent = T('updErr', String(answer.message ?? ''));
+  });
+  $('btnLicenses').addEventListener('click', () => void showLicenses());
+  $('btnSite').addEventListener('click', () => void api.openExternal(PRODUCT_URL).catch(() => {}));
+}
+
+/** Runs a bridge request and hands its answer on; a failed request ends as an error line. */
+async function intake(request: () => Promise<unknown>, handle: (answer: unknown) => Promise<void>): Promise<void> {
+  let answer: unknown;
+  try {
+    answer = await request();
+  } catch (err) {
+    status(message(err), 'err');
+    return;
+  }
+  await handle(answer);
+}
+
+function bindDrops(api: Api): void {
+  const overlay = $('dropOverlay');
+  let depth = 0;
+  window.addEventListener('dragenter', (ev) => {
+    ev.preventDefault();
+    depth++;
+    overlay.hidden = false;
+  });
+  window.addEventListener('dragleave', () => {
+    depth--;
+    if (depth <= 0) {
+      depth = 0;
+      overlay.hidden = true;
+    }
+  });
+  window.addEventListener('dragover', (ev) => {
+    ev.preventDefault();
+    if (ev.dataTransfer) ev.dataTransfer.dropEffect = 'copy';
+  });
+  window.addEventListener('drop', (ev) => {
+    ev.preventDefault();
+    depth = 0;
+    overlay.hidden = true;
+    const files = ev.dataTransfer?.files;
+    if (!files || files.length === 0) return;
+    const list = Array.from(files);
+    void intake(() => api.dropped(list), handleDropped);
+  });
+}
+
+function bindKeys(): void {
+  document.addEventListener('keydown', (ev) => {
+    trapFocus(ev);
+    if (ev.key !== 'Escape') return;
+    // The page-drawn file dialog and the update dialog take their own Escape first.
+    if (document.querySelector('.fd-backdrop') || UpdateDialog.isShown()) return;
+    if (isModalOpen()) {
+      ev.preventDefault();
+      ev.stopImmediatePropagation();
+      dismissModal();
+    } else if (Library.isOpen()) {
+      ev.preventDefault();
+      ev.stopImmediatePropagation();
+      Library.close();
+    }
+  });
+}
+
+function bind(api: Api): void {
   $('btnTheme').addEventListener('click', () => {
-    applyTheme(state, state.theme === 'dark' ? 'light' : 'dark');
-    void api.setSettings({ theme: state.theme });
+    applyTheme(state.theme === 'dark' ? 'light' : 'dark');
+    void api.setSettings({ theme: state.theme }).catch(() => {});
   });
   for (const btn of document.querySelectorAll<HTMLElement>('[data-lang]')) {
     btn.addEventListener('click', () => {
       state.lang = btn.dataset.lang === 'en' ? 'en' : 'it';
-      void api.setSettings({ lang: state.lang });
-      applyLang(state);
+      void api.setSettings({ lang: state.lang }).catch(() => {});
+      applyLang();
+      scheduleSplash();
     });
   }
+  $('btnHelp').addEventListener('click', openHelp);
+  $('btnInfo').addEventListener('click', () => void openInfo(api));
+  $('btnLibrary').addEventListener('click', () =>
+    Library.open((picks: LibraryPick[]) => {
+      const n = addIcons(picks);
+      status(T('added', n), 'ok');
+    }),
+  );
+  $('btnAddSvg').addEventListener('click', () => void intake(() => api.addSvgs(), handleSvgResult));
+  $('btnAddFolder').addEventListener('click', () => void intake(() => api.addFolder(), handleSvgResult));
+  $('btnIcomoon').addEventListener('click', () => void intake(() => api.openArchive('icomoon'), handleArchive));
+  $('btnOpen').addEventListener('click', () => void intake(() => api.openArchive('mbrext'), handleArchive));
+  $('btnNew').addEventListener('click', () => void newPack());
+  $('btnExport').addEventListener('click', () => void doExport());
+  bindDetails();
+  bindGrid();
+  bindSplash();
+  bindDrops(api);
+  bindKeys();
+  // Nothing is saved by itself: changed work is worth a question before the page goes.
+  window.addEventListener('beforeunload', (ev) => {
+    if (state.dirty && state.icons.length > 0) {
+      ev.preventDefault();
+      ev.returnValue = '';
+    }
+  });
 }
 
 /** Runs the page's start-up, each step awaited before the next. */
-export async function init(api: Api, system: System): Promise<FrameState> {
-  const settings = ((await api.getSettings()) ?? {}) as Record<string, unknown>;
-  const state: FrameState = { lang: 'it', theme: 'dark', reserved: [...RESERVED_PREFIXES], maxIcons: MAX_ICONS };
+export async function init(api: Api, system: System): Promise<void> {
+  let settings: Record<string, unknown> = {};
+  try {
+    settings = ((await api.getSettings()) ?? {}) as Record<string, unknown>;
+  } catch {
+    // defaults: language and theme from the system
+  }
   try {
     const limits = (await api.limits()) as { reserved?: unknown; maxIcons?: unknown } | null;
     if (Array.isArray(limits?.reserved) && limits.reserved.length > 0) state.reserved = limits.reserved.map(String);
@@ -91,11 +257,26 @@ export async function init(api: Api, system: System): Promise<FrameState> {
   } catch {
     // the page's own copies stay
   }
+  try {
+    api.onUpdate((event) => routeUpdate(event));
+  } catch (err) {
+    console.warn('update events', err);
+  }
   state.lang = chooseLang(settings.lang, system.language);
-  $('version').textContent = `v${await api.version()}`;
-  applyTheme(state, chooseTheme(settings.theme, system.prefersLight));
-  bind(api, state);
-  applyLang(state);
-  status(T(state.lang, 'ready'));
-  return state;
+  try {
+    const version = await api.version();
+    if (version) $('version').textContent = `v${version}`;
+  } catch {
+    // the label stays empty
+  }
+  applyTheme(chooseTheme(settings.theme, system.prefersLight));
+  bind(api);
+  try {
+    Library.bind();
+  } catch (err) {
+    console.warn('library', err);
+  }
+  applyLang();
+  setSplashMode('auto');
+  status(T('ready'));
 }

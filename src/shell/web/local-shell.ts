@@ -6,7 +6,9 @@ import { dirname, join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { MAX_ICONS } from '../../core/pack/naming.js';
 import { createBackend, OPERATION_NAMES, type Backend } from '../../main/index.js';
+import { UPDATE_CHANNEL } from '../../main/updater.js';
 import { userDataDirFor } from '../../main/user-data.js';
 import { createDialogBroker, listFolder, pathKind, type DialogProvider } from './dialogs.js';
 import { createEventHub } from './events.js';
@@ -16,8 +18,13 @@ import { hostAllowed, makeToken, originAllowed, TOKEN_HEADER, tokenMatches } fro
 import { createStage } from './stage.js';
 import { createWebPort } from './web-port.js';
 
-/** Export requests carry every icon and the preview image: generous, but bounded. */
-export const MAX_BODY = 64 * 1024 * 1024;
+/**
+ * An export carries every icon and the preview image. The page holds up to MAX_ICONS icons;
+ * each is allowed 48 KiB of JSON (30 KB of SVG and colour layers, with room for the escapes
+ * that JSON adds), and the preview image's data address gets 32 MiB on top.
+ */
+export const ICON_BODY_ALLOWANCE = 48 * 1024;
+export const MAX_BODY = MAX_ICONS * ICON_BODY_ALLOWANCE + 32 * 1024 * 1024;
 /** Requests of the shell's own endpoints are small. */
 const MAX_SHELL_BODY = 1024 * 1024;
 
@@ -47,7 +54,14 @@ export interface LocalShellOptions {
   dialogs?: DialogProvider;
   /** Where the address line goes. */
   print?: (line: string) => void;
+  /**
+   * Accept `POST /test/update` to push update events as the updater would, for tests of the
+   * page's update dialog. Off unless the environment of the server sets TESSAGLYPH_TEST_UPDATES=1.
+   */
+  testUpdates?: boolean;
 }
+
+const UPDATE_TYPES = new Set(['available', 'none', 'progress', 'downloaded', 'error']);
 
 export type LocalShell =
   | {
@@ -103,14 +117,19 @@ function refuse(res: ServerResponse, status: number, message: string): void {
 async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, 'request too large');
+  // With a declared length the body goes straight into one buffer: a large export is then
+  // held once, not once in pieces and again joined.
+  const whole = Number.isSafeInteger(declared) && declared > 0 ? Buffer.allocUnsafe(declared) : null;
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new HttpError(413, 'request too large');
-    chunks.push(chunk as Buffer);
+    const piece = chunk as Buffer;
+    if (size + piece.length > limit || (whole && size + piece.length > whole.length)) throw new HttpError(413, 'request too large');
+    if (whole) piece.copy(whole, size);
+    else chunks.push(piece);
+    size += piece.length;
   }
-  return Buffer.concat(chunks);
+  return whole ? whole.subarray(0, size) : Buffer.concat(chunks);
 }
 
 async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
@@ -166,6 +185,7 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
   const appDir = options.appDir ?? defaultAppDir();
   const print = options.print ?? ((line: string) => console.log(line));
   const wantOpen = options.open ?? true;
+  const testUpdates = options.testUpdates ?? process.env.TESSAGLYPH_TEST_UPDATES === '1';
 
   const held = readLock(userDataDir);
   if (held && (await lockAlive(held))) {
@@ -270,6 +290,15 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
         }
         case '/shell/stage':
           return sendJson(res, 200, stage.create());
+        case '/test/update': {
+          if (!testUpdates) return refuse(res, 404, 'not found');
+          const event = (await readJson(req, MAX_SHELL_BODY)) as { type?: unknown } | null;
+          if (!event || typeof event !== 'object' || Array.isArray(event) || !UPDATE_TYPES.has(event.type as string)) {
+            return refuse(res, 400, 'not an update event');
+          }
+          hub.broadcast(UPDATE_CHANNEL, event);
+          return sendJson(res, 200, { ok: true, pages: hub.count() });
+        }
       }
     }
 
