@@ -4,7 +4,7 @@ import type { Api } from '../app/api.js';
 import { showLicenses } from '../app/dialogs.js';
 import { T, type MessageKey } from '../i18n/index.js';
 import { categories, filterItems, queryTerms, setItems, SOCIAL, type IconSet, type LibraryItem } from './search.js';
-import { createDialog, markTile, option, tile } from './view.js';
+import { clearSprites, createDialog, markTile, option, pageSprite, tile } from './view.js';
 
 export { IT_EN } from './terms.js';
 export type { LibraryItem } from './search.js';
@@ -124,10 +124,11 @@ function renderPage(): void {
   const d = dom!;
   const end = Math.min(st.shown + PAGE, st.filtered.length);
   const part = document.createDocumentFragment();
-  for (let i = st.shown; i < end; i++) {
-    const item = st.filtered[i];
-    part.append(tile(item, st.sets.get(item.set)?.name ?? item.set, st.selected.has(item.key)));
-  }
+  const page = st.filtered.slice(st.shown, end);
+  const sprite = pageSprite(page);
+  page.forEach((item, i) => {
+    part.append(tile(item, st.sets.get(item.set)?.name ?? item.set, st.selected.has(item.key), sprite, i));
+  });
   st.shown = end;
   let sentinel: HTMLElement | null = null;
   if (end < st.filtered.length) {
@@ -157,6 +158,7 @@ function applyFilter(): void {
   st.shown = 0;
   stopObserver();
   d.grid.replaceChildren();
+  clearSprites();
   d.grid.scrollTop = 0;
   renderPage();
   updateInfo();
@@ -210,6 +212,7 @@ function close(): void {
   stopObserver();
   // The tiles are rebuilt at every opening; the page keeps none of them while hidden.
   dom.grid.replaceChildren();
+  clearSprites();
   const back = returnFocus;
   returnFocus = null;
   if (back?.isConnected) back.focus();

@@ -24,8 +24,6 @@ export interface LibraryItem {
   svg: string;
   /** Name, category, tags and style word, folded like a query. */
   hay: string;
-  /** Data URL of `svg`, made when the icon's tile is first drawn. */
-  url: string;
 }
 
 export interface Filters {
@@ -60,7 +58,7 @@ export function setItems(set: IconSet): LibraryItem[] {
     const hay = fold(`${name} ${cat} ${tags} ${style === 'f' ? 'fill' : 'outline'}`);
     items.push({
       key: `${set.id}:${name}`, set: set.id, name, parts: name.split('-'), cat, style,
-      svg: iconSvg(set.viewBox, inner), hay, url: '',
+      svg: iconSvg(set.viewBox, inner), hay,
     });
   }
   return items;

@@ -50,9 +50,53 @@ export function createDialog(): HTMLElement {
   return root;
 }
 
-/** One tile: the icon in the text colour over a 30 px square, its name, its set in the tooltip. */
-export function tile(item: LibraryItem, setName: string, selected: boolean): HTMLButtonElement {
-  if (!item.url) item.url = svgDataUrl(item.svg);
+/** Icons per row of a page's sprite: keeps the image near square, well within bitmap limits. */
+const SPRITE_COLS = 20;
+/** The drawn size of an icon on its tile, in CSS pixels. */
+const CELL = 30;
+
+let sheet: CSSStyleSheet | null = null;
+let sprites = 0;
+
+function spriteSheet(): CSSStyleSheet {
+  if (!sheet) {
+    const style = document.createElement('style');
+    style.id = 'libSprites';
+    document.head.append(style);
+    sheet = style.sheet!;
+  }
+  return sheet;
+}
+
+/** Drops the sprites of earlier results. */
+export function clearSprites(): void {
+  const rules = spriteSheet();
+  while (rules.cssRules.length) rules.deleteRule(rules.cssRules.length - 1);
+}
+
+/**
+ * One image for a whole page of tiles: every icon's SVG as a cell of a grid, each in its set's
+ * view box, named once in a style rule that the page's tiles share. Chromium keeps a separate
+ * document for every SVG image it shows, and each makes every later frame slower; one image per
+ * page keeps scrolling through thousands of icons smooth. Answers the class that draws it.
+ */
+export function pageSprite(items: readonly LibraryItem[]): string {
+  const rows = Math.max(1, Math.ceil(items.length / SPRITE_COLS));
+  const cells = items.map((item, i) =>
+    // The icon's own svg element, placed in its cell; its view box scales it to fit.
+    `<svg x="${i % SPRITE_COLS}" y="${Math.floor(i / SPRITE_COLS)}" width="1" height="1"${item.svg.slice(4)}`);
+  const url = svgDataUrl(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPRITE_COLS} ${rows}">${cells.join('')}</svg>`);
+  const name = `lib-sp${++sprites}`;
+  const rules = spriteSheet();
+  rules.insertRule(`.lib-ico.${name}{mask-image:url("${url}");mask-size:${SPRITE_COLS * CELL}px ${rows * CELL}px}`, rules.cssRules.length);
+  return name;
+}
+
+/**
+ * One tile: the icon in the text colour over a 30 px square (its cell of the page's sprite used
+ * as a mask), its name, and its set in the tooltip.
+ */
+export function tile(item: LibraryItem, setName: string, selected: boolean, sprite: string, index: number): HTMLButtonElement {
   const btn = document.createElement('button');
   btn.type = 'button';
   btn.className = selected ? 'lib-tile sel' : 'lib-tile';
@@ -60,8 +104,8 @@ export function tile(item: LibraryItem, setName: string, selected: boolean): HTM
   btn.title = `${item.name} — ${setName}${item.cat ? ` / ${item.cat}` : ''}`;
   btn.setAttribute('aria-pressed', String(selected));
   const ico = document.createElement('span');
-  ico.className = 'lib-ico';
-  ico.style.maskImage = `url("${item.url}")`;
+  ico.className = `lib-ico ${sprite}`;
+  ico.style.maskPosition = `${-(index % SPRITE_COLS) * CELL}px ${-Math.floor(index / SPRITE_COLS) * CELL}px`;
   const name = document.createElement('span');
   name.className = 'lib-name';
   name.textContent = item.name;
