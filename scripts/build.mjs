@@ -5,6 +5,8 @@ import { cpSync, existsSync, mkdirSync } from 'node:fs';
 const entries = [
   // [entry, outfile, platform, format]
   ['src/renderer/index.ts', 'dist/renderer/app.js', 'browser', 'iife'],
+  // The stroke converter's geometry worker, served beside the page.
+  ['src/renderer/stroke/geometry-worker.ts', 'dist/renderer/geometry-worker.js', 'browser', 'iife'],
   ['src/shell/web/server.ts', 'dist/web/server.mjs', 'node', 'esm'],
   // Font generation's worker threads load this file from beside each Node bundle.
   ['src/core/fontgen/fontgen-worker.ts', 'dist/web/fontgen-worker.js', 'node', 'esm'],

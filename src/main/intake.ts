@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import {
   analyzeSvg, importIcomoonZip, importMbrext, readZipEntries, svgFilesFromZip,
-  type IconRecord, type PackMeta,
+  type FontChoice, type IconRecord, type PackMeta,
 } from '../core/pack/index.js';
 import type { DesktopPort } from './port.js';
 import type { SettingsStore } from './types.js';
@@ -30,7 +30,7 @@ export interface FailureRecord { error: string; details: string[] | null }
 export type ArchiveResult =
   | { kind: 'svgs'; svgs: SvgFileResult[]; fileName: string }
   | { kind: 'mbrext'; meta: PackMeta; icons: IconRecord[]; splash: string | null; fileName: string }
-  | { kind: 'icomoon'; icons: IconRecord[]; suggestedName: string | null; fileName: string }
+  | { kind: 'icomoon'; icons: IconRecord[]; suggestedName: string | null; fileName: string; fonts?: FontChoice[] }
   | { error: string; fileName: string }
   | (FailureRecord & { fileName?: string });
 
@@ -273,6 +273,9 @@ export function openArchive(path: string): ArchiveResult {
       icons: found.icons.map((icon) => ({ ...icon, warnings: [] })),
       suggestedName: found.suggestedName,
       fileName,
+      ...(found.fonts ? {
+        fonts: found.fonts.map((font) => ({ ...font, icons: font.icons.map((icon) => ({ ...icon, warnings: [] })) })),
+      } : {}),
     };
   }
   const members = svgFilesFromZip(files);

@@ -78,6 +78,12 @@ describe('buildColrCpal', () => {
     expect(parseCpal(cpal)).toEqual(['#000000ff']);
   });
 
+  test('one colour at two alphas takes two palette entries', () => {
+    const { colr, cpal } = buildColrCpal([{ gid: 1, layers: [{ gid: 2, color: '#ff0000' }, { gid: 3, color: '#ff000066' }, { gid: 4, color: '#FF000066' }] }]);
+    expect(parseCpal(cpal)).toEqual(['#ff0000ff', '#ff000066']);
+    expect(parseColr(colr, cpal).get(1)!.map((l) => l.color)).toEqual(['#ff0000ff', '#ff000066', '#ff000066']);
+  });
+
   test('reads back to the same layers', () => {
     const bases = [
       { gid: 9, layers: [{ gid: 30, color: '#abc' }, { gid: 31, color: 'current' }] },

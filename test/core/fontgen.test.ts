@@ -235,8 +235,6 @@ async function directFonts(fontName: string, icons: readonly FontIcon[]) {
   return colored.size ? separateColorGlyphs(built, colored) : built;
 }
 
-const ttfBytes = (out: { buffer: Uint8Array; start: number; length: number }) => new Uint8Array(out.buffer.subarray(out.start, out.start + out.length));
-
 /** The head table without its time stamps and whole-file checksum adjustment. */
 function stampless(head: Uint8Array): Uint8Array {
   const copy = head.slice();
@@ -261,9 +259,10 @@ describe('fast paths give the fonts of the straightforward one', () => {
 
   test.each([0, 3])('with %i worker threads', async (threads) => {
     direct ??= await (async () => {
-      const { default: svg2ttf } = await import('svg2ttf');
+      const { svgFontToTtf } = await import('../../src/core/fontgen/ttf.js');
+      const { jobOutline } = await import('../../src/core/fontgen/outline.js');
       const svg = await directFonts('bi', icons);
-      return { svg, ttf: ttfBytes(svg2ttf(svg, { description: 'bi', version: '1.0' })) };
+      return { svg, ttf: await svgFontToTtf(svg, { description: 'bi', version: '1.0' }, async (jobs) => jobs.map(jobOutline)) };
     })();
     const fonts = await generateFonts('bi', icons, undefined, { threads });
     expect(fonts.svg).toBe(direct.svg);
@@ -303,74 +302,45 @@ describe('fast paths give the fonts of the straightforward one', () => {
   });
 });
 
-describe('the svg2ttf copy', () => {
-  const options = { description: 'bi', version: '1.0', ts: 1_700_000_000 };
-  const replica = async (svg: string) => {
+describe('the TrueType writer', () => {
+  const options = { description: 'bi', version: '1.0' };
+  const write = async (svg: string) => {
     const { svgFontToTtf } = await import('../../src/core/fontgen/ttf.js');
-    const { jobOutline } = await import('../../src/core/fontgen/contours.js');
+    const { jobOutline } = await import('../../src/core/fontgen/outline.js');
     return svgFontToTtf(svg, options, async (jobs) => jobs.map(jobOutline));
   };
+  const glyphElement = (name: string, code: number, d: string, advance = 1024) =>
+    `    <glyph glyph-name="${name}"\n      unicode="&#x${code.toString(16).toUpperCase()};"\n      horiz-adv-x="${advance}" d="${d}" />\n`;
+  const withGlyphs = (font: string, elements: string) => font.replace('  </font>', `${elements}  </font>`);
 
-  test('reads the builder\'s font as svg2ttf does and writes the same bytes', async () => {
-    const { default: svg2ttf } = await import('svg2ttf');
-    const { default: svgLib } = await import('svg2ttf/lib/svg.js');
-    const { loadSvgFont } = await import('../../src/core/fontgen/svg-font-reader.js');
-    // Glyphs repeated under other codes, which the converter merges, widened colour glyphs, and
-    // two icons whose bounds shrink when the converter simplifies their contours.
-    const svg = await directFonts('bi', [
-      ...bootstrapIcons().slice(0, 200).map((icon, i) => ({ ...icon, code: 0xe900 + i, layers: i % 40 ? null : [{ color: '#f00', svg: icon.svg }] })),
-      ...bootstrapIcons().slice(0, 30).map((icon, i) => ({ ...icon, name: `${icon.name}-2`, code: 0xea00 + i })),
-      ...bootstrapIcons(['database-lock', 'paint-bucket']).map((icon, i) => ({ ...icon, code: 0xeb00 + i })),
-    ]);
-    const strip = (font: { glyphs: object[] }) => ({ ...font, glyphs: font.glyphs.map(({ canonical: _, ...g }: { canonical?: unknown }) => g) });
-    const ours = loadSvgFont(svg);
-    expect(ours.glyphs.length).toBeLessThan(200 + 5 + 30 + 2);
-    expect(strip(ours)).toEqual(strip(svgLib.load(svg)));
-    expect(await replica(svg)).toEqual(ttfBytes(svg2ttf(svg, options)));
+  test('glyphs with the same outline and advance become one glyph under every code; another advance keeps them apart', async () => {
+    const one = await directFonts('m', [{ name: 'ok', code: 0xe900, svg: svgOf(SQUARE) }]);
+    const d = 'M0 0L512 0L512 512Z';
+    const font = load(await write(withGlyphs(one, glyphElement('a', 0xe901, d) + glyphElement('b', 0xe902, d) + glyphElement('c', 0xe903, d, 1025))));
+    const gid = (code: number) => font.charToGlyphIndex(String.fromCodePoint(code));
+    expect(gid(0xe901)).toBe(gid(0xe902));
+    expect(gid(0xe903)).not.toBe(gid(0xe901));
+    expect(font.numGlyphs).toBe(4);
+    expect([1, 2, 3].map((i) => font.glyphs.get(i).name)).toEqual(['ok', 'a', 'c']);
   });
 
-  test('fonts in another layout go through svg2ttf\'s own reader, with the same result', async () => {
-    const { default: svg2ttf } = await import('svg2ttf');
-    const glyph = (attrs: string) => `<glyph ${attrs} d="M0 0L500 0L500 500Z"/>`;
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg"><defs><font id="odd" horiz-adv-x="1000">
-      <font-face font-family="Odd &amp; co" units-per-em="1000" ascent="900" descent="-100"/>
-      ${glyph('glyph-name="a" unicode="a" horiz-adv-x="600"')}
-      ${glyph('glyph-name="b" unicode="b" horiz-adv-x="600"')}
-      ${glyph('glyph-name="c" unicode="c"')}
-      ${glyph('glyph-name="d" unicode="d"')}
-      ${glyph('glyph-name="ab" unicode="ab" horiz-adv-x="700"')}
-      </font></defs></svg>`;
-    expect(await replica(svg)).toEqual(ttfBytes(svg2ttf(svg, options)));
-  });
-
-  test('an outline beyond the coordinate range fails with svg2ttf\'s message', async () => {
-    const { default: svg2ttf } = await import('svg2ttf');
-    const svg = (await directFonts('far', [{ name: 'ok', code: 0xe900, svg: svgOf(SQUARE) }]))
-      .replace('</font>', '<glyph glyph-name="far" unicode="&#xE901;" horiz-adv-x="1024" d="M0 0L40000 0L0 500Z" />\n  </font>');
-    const expected = (() => {
-      try {
-        svg2ttf(svg, options);
-      } catch (err) {
-        return (err as Error).message;
-      }
-      return 'no failure';
-    })();
-    expect(expected).toMatch(/xMax value for glyph "far" is out of bounds/);
-    await expect(replica(svg)).rejects.toThrow(expected);
+  test.each([
+    ['beyond the coordinate range', 'M0 0L40000 0L0 500Z', 1024, /"far" reaches beyond the coordinates a font can hold/],
+    ['with a step between points too long for 16 bits', 'M-20000 0L20000 0L0 500Z', 1024, /"far" reaches beyond the coordinates/],
+    ['wider than an advance can be', 'M0 0L500 0L0 500Z', 70000, /"far" is wider than a font can hold/],
+  ])('a glyph %s fails with its name', async (_name, d, advance, message) => {
+    const svg = withGlyphs(await directFonts('far', [{ name: 'ok', code: 0xe900, svg: svgOf(SQUARE) }]), glyphElement('far', 0xe901, d, advance));
+    await expect(write(svg)).rejects.toThrow(message);
   });
 
   test('more glyphs than 16-bit glyph indices reach fail instead of wrapping', async () => {
     const one = await directFonts('many', [{ name: 'ok', code: 0xe900, svg: svgOf(SQUARE) }]);
-    const element = (i: number) =>
-      `    <glyph glyph-name="g${i}"\n      unicode="&#x${(LAYER_FIRST_CODE + i).toString(16).toUpperCase()};"\n      horiz-adv-x="1024" d="M0 0L${i + 1} 0L0 1Z" />\n`;
-    const extra = (n: number) => Array.from({ length: n }, (_, i) => element(i)).join('');
-    const at = one.indexOf('  </font>');
+    const extra = (n: number) => Array.from({ length: n }, (_, i) => glyphElement(`g${i}`, LAYER_FIRST_CODE + i, `M0 0L${i + 1} 0L0 1Z`)).join('');
     // With the missing glyph: 65535 glyphs fit, one more does not.
-    const svg = (n: number) => one.slice(0, at) + extra(n) + one.slice(at);
-    await expect(replica(svg(0xffff - 1))).rejects.toThrow(/at most 65535 glyphs; this one needs 65536/);
+    await expect(write(withGlyphs(one, extra(0xffff - 1)))).rejects.toThrow(/at most 65535 glyphs; this one needs 65536/);
     const { svgFontToTtf } = await import('../../src/core/fontgen/ttf.js');
     // The largest font gets past the check (to its outline step, stopped here).
-    await expect(svgFontToTtf(svg(0xffff - 2), options, async () => { throw new Error('outlines'); })).rejects.toThrow('outlines');
+    await expect(svgFontToTtf(withGlyphs(one, extra(0xffff - 2)), options, async () => { throw new Error('outlines'); })).rejects.toThrow('outlines');
   });
 });
 
@@ -382,7 +352,7 @@ describe('worker threads', () => {
     const tasks: WorkerTask[] = [
       { kind: 'svg', fontName: 'bi', glyphs: glyphs.slice(0, 5) },
       { kind: 'svg', fontName: 'bi', glyphs: glyphs.slice(5) },
-      { kind: 'outlines', jobs: [{ d: 'M0 0C100 0 200 100 200 200L0 200Z', width: 1024, height: 1024 }, { d: '', width: 0, height: 1024 }] },
+      { kind: 'outlines', jobs: [{ d: 'M0 0C100 0 200 100 200 200L0 200Z', tolerance: 0.25 }, { d: '', tolerance: 0.25 }] },
     ];
     const results = (list: unknown[]) => list.map((r) => ('text' in (r as object) ? { ...(r as object), prepareMs: 0, buildMs: 0, outlineMs: 0 } : r));
     const pool = openPool(2)!;

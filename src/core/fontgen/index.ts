@@ -9,11 +9,11 @@ import { addTables, buildColrCpal, type BaseRecord } from '../colr/index.js';
 import { LAYER_FIRST_CODE } from './constants.js';
 import type { BuilderGlyph } from './svg-font.js';
 import { separateColorGlyphs } from './width-step.js';
-import { EARLY_ACCURACY, runTask, type OutlineTask, type SvgPiece, type SvgTask } from './tasks.js';
+import { EARLY_TOLERANCE, runTask, type OutlineTask, type SvgPiece, type SvgTask } from './tasks.js';
 import { openPool, type Pool } from './pool.js';
 import { assemble, distinctSources, type Assembled } from './pieces.js';
 import { svgFontToTtf } from './ttf.js';
-import { outlineAccuracy, type GlyphOutline, type OutlineJob } from './contours.js';
+import type { GlyphOutline, OutlineJob } from './outline.js';
 
 export { FONT_HEIGHT, DESCENT, LAYER_FIRST_CODE } from './constants.js';
 export { prepareSvg } from './prepare.js';
@@ -144,7 +144,7 @@ const PARALLEL_MIN_OUTLINES = 64;
 /** The converter's outline work: what the SVG-font stage converted already, the rest now. */
 async function outlines(jobs: OutlineJob[], early: ReadonlyMap<string, GlyphOutline>, pool: Pool | null, threads: number): Promise<GlyphOutline[]> {
   const out: (GlyphOutline | undefined)[] = jobs.map((job) =>
-    outlineAccuracy(job.width, job.height) === EARLY_ACCURACY ? early.get(job.d) : undefined);
+    job.tolerance === EARLY_TOLERANCE ? early.get(job.d) : undefined);
   const missing = jobs.flatMap((_, i) => (out[i] ? [] : [i]));
   const rest = missing.map((i) => jobs[i]);
   const task = (run: OutlineJob[]): OutlineTask => ({ kind: 'outlines', jobs: run });

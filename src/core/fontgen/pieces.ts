@@ -2,7 +2,7 @@
 // same header but for the font's advance, the largest glyph advance, which is the largest of
 // theirs; a glyph whose SVG text repeats an earlier one's is written as the builder would write
 // it, the earlier element under its own name and character.
-import type { GlyphOutline } from './contours.js';
+import type { GlyphOutline } from './outline.js';
 import type { BuilderGlyph } from './svg-font.js';
 
 /** Each glyph's distinct SVG text, by its first occurrence. */

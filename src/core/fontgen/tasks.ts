@@ -1,18 +1,18 @@
 // The work handed to worker threads, also run in-process so that both give the same result.
 import { FONT_HEIGHT } from './constants.js';
-import { glyphOutline, jobOutline, outlineAccuracy, type GlyphOutline, type OutlineJob } from './contours.js';
+import { CURVE_TOLERANCE_EM, glyphOutline, jobOutline, type GlyphOutline, type OutlineJob } from './outline.js';
 import { prepareSvg } from './prepare.js';
 import { buildSvgFont, type BuilderGlyph } from './svg-font.js';
-import { builderGlyphPaths } from './svg-font-reader.js';
+import { glyphPaths } from './svg-font-reader.js';
 
 /** Passed as workerData by the pool, so that only its threads take tasks. */
 export const WORKER_MARK = 'tessaglyph-fontgen';
 
 /**
- * The accuracy the converter will use for a glyph of the builder's font (its height is the
- * font's), so that outlines can be converted as soon as the builder has written them.
+ * The tolerance the TrueType writer will use for the builder's font (its em is the font height),
+ * so that outlines can be converted as soon as the builder has written them.
  */
-export const EARLY_ACCURACY = outlineAccuracy(FONT_HEIGHT, FONT_HEIGHT);
+export const EARLY_TOLERANCE = FONT_HEIGHT * CURVE_TOLERANCE_EM;
 
 export interface SvgTask { kind: 'svg'; fontName: string; glyphs: BuilderGlyph[] }
 export interface OutlineTask { kind: 'outlines'; jobs: OutlineJob[] }
@@ -20,7 +20,7 @@ export type WorkerTask = SvgTask | OutlineTask;
 
 export interface SvgPiece {
   text: string;
-  /** The converted outline of each glyph element of the text, in order, at EARLY_ACCURACY. */
+  /** The converted outline of each glyph element of the text, in order, at EARLY_TOLERANCE. */
   outlines: GlyphOutline[] | null;
   prepareMs: number;
   buildMs: number;
@@ -37,6 +37,6 @@ export async function runTask(task: WorkerTask): Promise<SvgPiece | GlyphOutline
   const built = performance.now();
   const text = await buildSvgFont(task.fontName, prepared);
   const converted = performance.now();
-  const outlines = builderGlyphPaths(text)?.map((d) => glyphOutline(d, EARLY_ACCURACY)) ?? null;
+  const outlines = glyphPaths(text).map((d) => glyphOutline(d, EARLY_TOLERANCE));
   return { text, outlines, prepareMs: built - started, buildMs: converted - built, outlineMs: performance.now() - converted };
 }

@@ -1,4 +1,4 @@
-// svg2ttf merges glyphs with the same outline and advance, which would let a colour icon's
+// The TrueType writer merges glyphs with the same outline and advance, which would let a colour icon's
 // tables paint another glyph too. Widening the colour icons' own glyphs by a unit or two in
 // every such group keeps them apart; the change cannot be seen at 1024 units per em.
 const GLYPH = /(<glyph glyph-name=")([^"]*)("[^>]*?\shoriz-adv-x=")([^"]*)("\s+d=")([^"]*)(")/g;

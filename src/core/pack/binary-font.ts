@@ -137,8 +137,24 @@ export function binaryGlyphSvg(font: Font, glyph: Glyph, width?: number): string
   return glyphToSvg(d, width || glyph.advanceWidth || font.unitsPerEm, font.ascender, font.ascender - font.descender);
 }
 
-/** The glyphs of a binary font by code point; fails with the parser's error on anything else. */
-export function parseBinaryFont(bytes: Uint8Array): GlyphMap {
+/** The family and style names of a font's name table (the typographic ones when present). */
+function fontNames(font: Font): { family: string; subfamily: string } {
+  const tables = font.names as unknown as Record<string, Record<string, Record<string, string>> | undefined>;
+  const pick = (...keys: string[]): string => {
+    for (const table of [tables.windows, tables.macintosh]) {
+      for (const key of keys) {
+        const entry = table?.[key];
+        const text = entry && (entry.en ?? Object.values(entry)[0]);
+        if (typeof text === 'string' && text.trim()) return text.trim();
+      }
+    }
+    return '';
+  };
+  return { family: pick('preferredFamily', 'fontFamily'), subfamily: pick('preferredSubfamily', 'fontSubfamily') };
+}
+
+/** A binary font's glyphs by code point with its names; fails with the parser's error on anything else. */
+export function readBinaryFont(bytes: Uint8Array): { glyphs: GlyphMap; family: string; subfamily: string } {
   const font = parseFont(bytes);
   const glyphs: GlyphMap = new Map();
   for (let index = 0; index < font.glyphs.length; index++) {
@@ -150,7 +166,12 @@ export function parseBinaryFont(bytes: Uint8Array): GlyphMap {
     if (!svg) continue;
     for (const code of codes) glyphs.set(code, { svg, glyphName: glyph.name || null });
   }
-  return glyphs;
+  return { glyphs, ...fontNames(font) };
+}
+
+/** The glyphs of a binary font by code point; fails with the parser's error on anything else. */
+export function parseBinaryFont(bytes: Uint8Array): GlyphMap {
+  return readBinaryFont(bytes).glyphs;
 }
 
 /** Base glyph to its layers, or an empty map when the colour tables are missing or unreadable. */

@@ -1,7 +1,7 @@
 // Icon fonts with their stylesheet back into named icons.
 import { findAll, isSvgFont } from './zip.js';
 import { parseSvgFont, type GlyphMap } from './svg-font.js';
-import { parseBinaryFont, parseColorLayers } from './binary-font.js';
+import { parseBinaryFont, parseColorLayers, readBinaryFont } from './binary-font.js';
 import { mergeLayers } from './layers.js';
 import { sanitizeIconName, uniqueName } from './naming.js';
 import { PackError, type ArchiveFiles, type ColorLayer, type IconRecord } from './types.js';
@@ -30,6 +30,13 @@ const PIECE_CLASS = /^path\d+$/;
 const STACK_RULE = /\.([A-Za-z0-9_-]+)\s+\.path(\d+)::?before\s*\{([^}]*)/g;
 const COLOR = /(?:^|[\s;{])color\s*:\s*([^;}]*)/i;
 
+// The custom-property form: ".fa-house { --fa: "\f015"; }" with ".fa::before { content: var(--fa); }".
+const CUSTOM_CODE = /(?:^|[\s;{])--([A-Za-z0-9_-]+)\s*:\s*(?:"\\([0-9a-fA-F]{2,6})"|'\\([0-9a-fA-F]{2,6})')\s*(?:;|$)/g;
+const CONTENT_VAR = /(?:^|[\s;{])content\s*:\s*var\(\s*--([A-Za-z0-9_-]+)\s*\)/g;
+const PLAIN_CLASS = /^\.([A-Za-z0-9_-]+)$/;
+const BEFORE = /::?before\s*$/;
+const COMMENT = /\/\*[\s\S]*?(?:\*\/|$)/g;
+
 interface PlacedEntry { cls: string; code: number; at: number }
 interface PlacedStack extends StackedIcon { at: number }
 
@@ -52,12 +59,66 @@ function scanEntries(text: string): PlacedEntry[] {
   return entries;
 }
 
+/**
+ * Icons whose code a custom property carries: a rule of plain classes holding "--name: "\hex"",
+ * counted only when some ::before rule takes its content from var(--name). One walk over the
+ * blocks, so the reading stays linear in the stylesheet.
+ */
+function scanCustomEntries(source: string): PlacedEntry[] {
+  // Comments become spaces of the same length, so positions still order the entries.
+  const text = source.replace(COMMENT, (c) => ' '.repeat(c.length));
+  const used = new Set<string>();
+  const candidates: (PlacedEntry & { property: string })[] = [];
+  const rule = (selectorStart: number, open: number, close: number): void => {
+    const selectors = text.slice(selectorStart, open).split(',').map((part) => part.trim());
+    const body = text.slice(open + 1, close);
+    if (selectors.some((sel) => BEFORE.test(sel))) {
+      for (const m of body.matchAll(CONTENT_VAR)) used.add(m[1]);
+    }
+    const classes = selectors.map((sel) => PLAIN_CLASS.exec(sel)?.[1]);
+    if (!classes.every((cls): cls is string => !!cls)) return;
+    const found = [...body.matchAll(CUSTOM_CODE)];
+    if (found.length !== 1) return;
+    const code = parseInt(found[0][2] ?? found[0][3], 16);
+    for (const cls of classes) {
+      if (!PIECE_CLASS.test(cls)) candidates.push({ cls, code, at: selectorStart, property: found[0][1] });
+    }
+  };
+  // One pass over the characters: a selector runs from the last brace or semicolon to "{",
+  // its block to the next "}" (rules inside @media blocks read the same way).
+  let selectorStart = 0;
+  let open = -1;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x7b /* { */) {
+      // A block opened inside another (@media) starts its selector after the outer brace.
+      if (open >= 0) selectorStart = open + 1;
+      open = i;
+    } else if (c === 0x7d /* } */) {
+      if (open >= 0) rule(selectorStart, open, i);
+      open = -1;
+      selectorStart = i + 1;
+    } else if (c === 0x3b /* ; */ && open < 0) {
+      selectorStart = i + 1;
+    }
+  }
+  return candidates.filter((entry) => used.has(entry.property)).map(({ cls, code, at }) => ({ cls, code, at }));
+}
+
+/** Every icon entry of a stylesheet, both forms, in stylesheet order. */
+function scanAllEntries(text: string): PlacedEntry[] {
+  const plain = scanEntries(text);
+  const custom = scanCustomEntries(text);
+  if (!custom.length) return plain;
+  return [...plain, ...custom].sort((a, b) => a.at - b.at);
+}
+
 export function parseIconCss(text: string): IconCssInfo {
   const source = String(text ?? '');
   const prefix = PREFIX.exec(source);
   return {
     prefix: prefix ? prefix[1] : null,
-    entries: scanEntries(source).map(({ cls, code }) => ({ cls, code })),
+    entries: scanAllEntries(source).map(({ cls, code }) => ({ cls, code })),
   };
 }
 
@@ -202,16 +263,20 @@ function stripPrefix(cls: string, prefix: string): string {
   return prefix && cls.startsWith(prefix) ? cls.slice(prefix.length) : cls;
 }
 
-export function iconsFromFontFiles(files: ArchiveFiles, options: FontImportOptions = {}): IconRecord[] {
+interface SheetReading { text: string; placed: PlacedEntry[]; stacks: PlacedStack[]; prefix: string }
+
+function readSheet(files: ArchiveFiles, options: FontImportOptions): SheetReading {
   const sheet = chooseStylesheet(files, options.alias);
   const text = sheet ? utf8.decode(files.get(sheet)) : '';
-  const placed = scanEntries(text);
+  const placed = scanAllEntries(text);
   const stacks = scanStacks(text);
-  const glyphs = chooseGlyphs(files);
-  const layerMap = chooseLayers(files);
   const prefix =
     options.prefix || PREFIX.exec(text)?.[1] || commonPrefix([...placed.map((e) => e.cls), ...stacks.map((s) => s.cls)]);
+  return { text, placed, stacks, prefix };
+}
 
+function iconsFromGlyphs(reading: SheetReading, glyphs: GlyphMap, layerMap: Map<number, ColorLayer[]>, options: FontImportOptions): IconRecord[] {
+  const { placed, stacks, prefix } = reading;
   const used = new Set<string>();
   const icons: IconRecord[] = [];
   const fromGlyph = (base: string, code: number, svg: string): void => {
@@ -255,4 +320,89 @@ export function iconsFromFontFiles(files: ArchiveFiles, options: FontImportOptio
     }
   }
   return orderByNames(icons, options.names);
+}
+
+export function iconsFromFontFiles(files: ArchiveFiles, options: FontImportOptions = {}): IconRecord[] {
+  const reading = readSheet(files, options);
+  return iconsFromGlyphs(reading, chooseGlyphs(files), chooseLayers(files), options);
+}
+
+/** One font of an archive that ships a font per style, with the icons drawn from it. */
+export interface FontChoice {
+  /** The font file's path in the archive. */
+  file: string;
+  family: string;
+  subfamily: string;
+  /** The word that tells this font from the archive's others ("solid", "regular", "brands"). */
+  style: string;
+  icons: IconRecord[];
+}
+
+const FONT_RANK: Record<string, number> = { ttf: 0, woff: 1, otf: 2 };
+
+/** One binary font per file name (the TrueType one first), in archive order. */
+function binaryFontsByName(files: ArchiveFiles): string[] {
+  const chosen = new Map<string, string>();
+  for (const path of findAll(files, /\.(?:ttf|woff|otf)$/i)) {
+    const base = path.replace(/\.[^./]+$/, '').toLowerCase();
+    const ext = (path.split('.').pop() as string).toLowerCase();
+    const held = chosen.get(base);
+    if (!held || FONT_RANK[ext] < FONT_RANK[(held.split('.').pop() as string).toLowerCase()]) chosen.set(base, path);
+  }
+  return [...chosen.values()];
+}
+
+const fileWords = (path: string): string[] =>
+  path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]+$/, '').toLowerCase().split(/[^a-z0-9]+/).filter((w) => w && !/^\d+$/.test(w));
+
+/** Each font's style word: the words of its file name that the other fonts' names do not all share. */
+function styleWords(fonts: { file: string; subfamily: string }[]): string[] {
+  const words = fonts.map((f) => fileWords(f.file));
+  const common = words.reduce((acc, list) => acc.filter((w) => list.includes(w)), words[0] ?? []);
+  return fonts.map((font, i) => {
+    const own = words[i].filter((w) => !common.includes(w)).join('-');
+    return own || sanitizeIconName(font.subfamily) || `font${i + 1}`;
+  });
+}
+
+/**
+ * The icons of each font apart, when more than one binary font of the archive holds glyphs
+ * for the stylesheet's codes (a family shipped as one font per style); an empty list otherwise,
+ * and the archive then reads as one font.
+ */
+export function fontChoicesFromFiles(files: ArchiveFiles, options: FontImportOptions = {}): FontChoice[] {
+  const candidates = binaryFontsByName(files);
+  if (candidates.length < 2) return [];
+  const reading = readSheet(files, options);
+  const codes = new Set(reading.placed.map((entry) => entry.code));
+  if (!codes.size) return [];
+  const matching: { file: string; family: string; subfamily: string; glyphs: GlyphMap }[] = [];
+  for (const file of candidates) {
+    let font: ReturnType<typeof readBinaryFont>;
+    try {
+      font = readBinaryFont(files.get(file) as Uint8Array);
+    } catch {
+      continue;
+    }
+    let held = false;
+    for (const code of codes) {
+      if (font.glyphs.has(code)) { held = true; break; }
+    }
+    if (held) matching.push({ file, ...font });
+  }
+  if (matching.length < 2) return [];
+  const svgFonts = new Map(findAll(files, /\.svg$/i)
+    .filter((p) => isSvgFont(files.get(p) as Uint8Array))
+    .map((p) => [p.replace(/\.[^./]+$/, '').toLowerCase(), p]));
+  const styles = styleWords(matching);
+  const choices = matching.map((font, i) => {
+    // The font's own SVG version, where the archive has one, keeps its precedence.
+    const sibling = svgFonts.get(font.file.replace(/\.[^./]+$/, '').toLowerCase());
+    const fromSvg = sibling ? parseSvgFont(utf8.decode(files.get(sibling))) : null;
+    const glyphs = fromSvg?.size ? fromSvg : font.glyphs;
+    const icons = iconsFromGlyphs(reading, glyphs, parseColorLayers(files.get(font.file) as Uint8Array), options);
+    return { file: font.file, family: font.family, subfamily: font.subfamily, style: styles[i], icons };
+  });
+  // The font with the most icons first: it is the one offered ticked, and the first keeps the class names.
+  return choices.sort((a, b) => b.icons.length - a.icons.length);
 }

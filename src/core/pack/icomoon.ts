@@ -1,10 +1,15 @@
 // IcoMoon downloads (and other font archives): icons named as the project file names them.
 import { findAll, isSvgFont, readZipEntries } from './zip.js';
-import { iconsFromFontFiles } from './font-import.js';
+import { fontChoicesFromFiles, iconsFromFontFiles, type FontChoice } from './font-import.js';
 import { sanitizeIconName, uniqueName } from './naming.js';
 import type { ArchiveFiles, IconRecord } from './types.js';
 
-export interface IcomoonImport { icons: IconRecord[]; suggestedName: string | null }
+export interface IcomoonImport {
+  icons: IconRecord[];
+  suggestedName: string | null;
+  /** Set when the archive ships one font per style: each font's icons apart, the most icons first. */
+  fonts?: FontChoice[];
+}
 
 const utf8 = new TextDecoder('utf-8');
 const PROJECT_SUFFIX = /\.icomoon\.json$/i;
@@ -50,15 +55,20 @@ export function icomoonNames(files: ArchiveFiles): { names: Map<number, string>;
 export function importIcomoonZip(input: Uint8Array | ArchiveFiles): IcomoonImport {
   const files = readZipEntries(input);
   const { names, projectName } = icomoonNames(files);
-  let icons = iconsFromFontFiles(files);
-  if (names.size) {
+  const rename = (icons: IconRecord[]): IconRecord[] => {
+    if (!names.size) return icons;
     const named = (icon: IconRecord): boolean => icon.code != null && names.has(icon.code);
     const taken = new Set(icons.filter((icon) => !named(icon)).map((icon) => icon.name));
-    icons = icons.map((icon) =>
+    return icons.map((icon) =>
       named(icon) ? { ...icon, name: uniqueName(sanitizeIconName(names.get(icon.code as number)), taken) } : icon);
-  }
+  };
   const suggestedName = projectName && !/^untitled/i.test(projectName) ? projectName : null;
-  return { icons, suggestedName };
+  const choices = fontChoicesFromFiles(files);
+  if (choices.length) {
+    const fonts = choices.map((font) => ({ ...font, icons: rename(font.icons) }));
+    return { icons: fonts[0].icons, suggestedName, fonts };
+  }
+  return { icons: rename(iconsFromFontFiles(files)), suggestedName };
 }
 
 const natural = new Intl.Collator(undefined, { numeric: true });

@@ -10,6 +10,7 @@ export * from './analysis.js';
 export * from './svg-font.js';
 export * from './binary-font.js';
 export * from './font-import.js';
+export * from './font-choice.js';
 export * from './image-import.js';
 export * from './icomoon.js';
 export * from './package-import.js';

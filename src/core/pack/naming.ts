@@ -43,7 +43,8 @@ export function uniqueName(base: string, used: Set<string>): string {
   return name;
 }
 
-export function isReservedAlias(text?: string | null): boolean {
+/** An alias equal to a reserved prefix, also once its trailing digits are removed ("fa01" is "fa"). */
+export function isReservedAlias(text?: string | null, prefixes: readonly string[] = RESERVED_PREFIXES): boolean {
   const alias = String(text ?? '').toLowerCase();
-  return RESERVED_PREFIXES.includes(alias) || RESERVED_PREFIXES.includes(alias.replace(/[0-9]+$/, ''));
+  return prefixes.includes(alias) || prefixes.includes(alias.replace(/[0-9]+$/, ''));
 }

@@ -1,15 +1,45 @@
-// The page object StrokeConverter. (Placeholder: the converter is built in its own change.)
+// The page object StrokeConverter: stroke conversion, colour layers and flattening, on the window
+// so that every part of the page (and the benchmarks and tests) reaches the same converter.
 import { colorKey, extractColorLayers, prepareColors } from './color-layers.js';
+import { convertStrokes, traceConvert, type ConversionResult } from './convert.js';
 import { flattenTranslucent } from './flatten.js';
+import { openScopes, withGeometry } from './geometry.js';
+import { limits } from './guard.js';
+import { collectParts, uniteAll } from './parts.js';
+import { iou, rasterMask, toUrl } from './raster.js';
+import { segToD } from './trace.js';
+import { vectorConvert } from './vector.js';
+import { parseViewBox, wrap } from './viewbox.js';
 
-export interface ConversionResult { svg: string; method: 'vector' | 'trace'; fidelity: number }
+export type { ConversionResult } from './convert.js';
+export type { Paint, Part, Rgba } from './parts.js';
+export type { Raster } from './raster.js';
+export type { ViewBox } from './viewbox.js';
 
 export const StrokeConverter = {
-  async convertStrokes(_svg: string): Promise<ConversionResult | null> { return null; },
-  vectorConvert(_svg: string): string | null { return null; },
+  parseViewBox,
+  vectorConvert,
+  withGeometry,
+  collectParts,
+  uniteAll,
+  wrap,
+  convertStrokes: convertStrokes as (svg: string) => Promise<ConversionResult | null>,
+  rasterMask,
+  iou,
+  traceConvert,
+  segToD,
+  toUrl,
   extractColorLayers,
   flattenTranslucent,
   prepareColors,
   colorKey,
-  toUrl(svg: string): string { return `data:image/svg+xml;base64,${btoa(unescape(encodeURIComponent(svg)))}`; },
+  /** The time limit of one geometry or tracing task. */
+  limits,
+  openScopes,
 };
+
+declare global {
+  interface Window { StrokeConverter: typeof StrokeConverter }
+}
+
+if (typeof window !== 'undefined') window.StrokeConverter = StrokeConverter;
