@@ -24,7 +24,9 @@ const MADE: Record<string, string> = {
   // A duotone whose light part is a translucent group, its drawing a stroke: flattened, the stroke warning gone.
   'ring-duo.svg': svg('<g opacity=".2"><circle cx="12" cy="12" r="9" fill="currentColor"/></g><circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" stroke-width="3"/>'),
   // Text is no part of the geometry: the split would lose the blue letter, so the icon stays as it came.
-  'lettered.svg': svg('<rect x="1" y="1" width="6" height="6" fill="#e02020"/><text x="3" y="23" font-size="22" font-family="sans-serif" fill="#2050e0">W</text>'),
+  // The same for a flattening that would lose its letter.
+  'lettered-duo.svg': svg('<circle cx="12" cy="12" r="11" fill="currentColor" opacity=".3"/><text x="3" y="21" font-size="22" font-family="sans-serif" fill="currentColor">W</text>'),
+  'lettered.svg': svg('<rect x="1" y="1" width="5" height="5" fill="#e02020"/><rect x="18" y="1" width="5" height="5" fill="#20a040"/><text x="3" y="23" font-size="22" font-family="sans-serif" fill="#2050e0">W</text>'),
 };
 
 let app: RunningApp;
@@ -84,6 +86,10 @@ test('added through the dialog: colour icons split, duotones flattened, what can
   const lettered = tile('lettered');
   expect(await lettered.locator('.tile-glyph.color').count()).toBe(0);
   expect(await lettered.locator('.tile-badge').getAttribute('title')).toContain('Multiple colours that could not be separated');
+  // Not flattened: the tile still shows the SVG as it came, letter and all.
+  const shown = await tile('lettered-duo').locator('.tile-glyph').evaluate((el) => getComputedStyle(el).maskImage);
+  const text = Buffer.from(/base64,([^"]+)"/.exec(shown)![1], 'base64').toString('utf8');
+  expect(text).toBe(MADE['lettered-duo.svg']);
 });
 
 test('exported and drawn from the package\'s colour font: each icon in its colours, as its source', async () => {

@@ -171,6 +171,58 @@ describe('the export button and failed requests', () => {
     await page.context().close();
   });
 
+  test('an export clears the changed mark, unless the list changed while the package was built', async () => {
+    /** Whether closing the page now asks first (the page warns about unexported changes). */
+    const asksOnClose = async (page: Page) => {
+      let asked = false;
+      page.once('dialog', (d) => {
+        asked = d.type() === 'beforeunload';
+        void d.dismiss();
+      });
+      await page.close({ runBeforeUnload: true });
+      await new Promise((r) => setTimeout(r, 300));
+      return asked;
+    };
+    const ready = async () => {
+      const page = await fresh();
+      await page.click('#btnAddFolder');
+      await pickFolder(page, docs, 'plain');
+      await page.fill('#fName', 'Plain');
+      return page;
+    };
+    const exportNow = async (page: Page, file: string) => {
+      await page.click('#btnExport');
+      await page.waitForSelector('.fd[data-kind="save"]');
+      await page.fill('.fd-filename', file);
+      await page.keyboard.press('Enter');
+    };
+
+    const before = await ready();
+    expect(await asksOnClose(before)).toBe(true);
+    await exportNow(before, 'mark-before');
+    await before.waitForSelector('#status a');
+    expect(await asksOnClose(before)).toBe(false);
+    await before.context().close().catch(() => {});
+
+    const during = await ready();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await during.route('**/api/exportPack', async (route) => {
+      const response = await route.fetch();
+      await held;
+      await route.fulfill({ response });
+    });
+    await exportNow(during, 'mark-during');
+    await during.waitForSelector('.fd-backdrop', { state: 'detached' });
+    const name = during.locator('#grid .tile .tile-name').first();
+    await name.fill('renamed');
+    await name.press('Enter');
+    release();
+    await during.waitForSelector('#status a');
+    expect(await asksOnClose(during)).toBe(true);
+    await during.context().close();
+  });
+
   test('a failed intake request ends as an error line', async () => {
     const page = await fresh();
     await page.route('**/api/addFolder', (route) => route.abort('connectionreset'));
