@@ -10,6 +10,7 @@ import { launchBrowser } from '../helpers/browser.js';
 import { openApp, startApp, type RunningApp } from '../helpers/app.js';
 import { fonts, icomoonCss, icomoonZip, rectSvg, selectionJson, twoLayers, zipOf } from '../helpers/archives.js';
 import { importMbrext } from '../../src/core/pack/package-import.js';
+import { buildMbrext } from '../../src/core/pack/writer.js';
 
 const SVG = (d: string, extra = '') => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"${extra}><path d="${d}"/></svg>`;
 const STROKED = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path d="M2 8h12" fill="none" stroke="#000" stroke-width="2"/></svg>';
@@ -54,6 +55,8 @@ beforeAll(async () => {
     project: { path: 'selection.json', text: selectionJson('Weather', [{ name: 'home', code: 0xe900 }, { name: 'sun', code: 0xe901 }, { name: 'star', code: 0xe902 }]) },
   });
   writeFileSync(join(docs, 'weather.zip'), icomoon);
+  const plain = await buildMbrext({ name: 'Plain', alias: 'plain01', version: 1 }, [{ name: 'dot', svg: SVG('M6 6h4v4H6z') }], null);
+  writeFileSync(join(docs, 'plain.mbrext'), plain.data);
   browser = await launchBrowser();
 });
 
@@ -377,13 +380,31 @@ describe('a new user builds, exports and reopens a pack', () => {
     expect(await page.isEnabled('#btnExport')).toBe(true);
   });
 
-  test('the IcoMoon zip with Replace: only its icons, the details stay; New empties everything', async () => {
+  test('the IcoMoon zip with Replace and Add; a package without preview; New; a suggested name for an empty form', async () => {
+    const imported = () => page.waitForFunction(() => document.getElementById('status')!.textContent === 'Imported weather.zip: 3 icons.');
+    const pressed = (id: string) => page.getAttribute(`#${id}`, 'aria-pressed');
     await page.click('#btnIcomoon');
     await pickFile(page, docs, 'weather.zip');
     await answerModal(page, 'Replace');
-    await page.waitForFunction(() => document.getElementById('status')!.textContent === 'Imported weather.zip: 3 icons.');
+    await imported();
     expect(await tileNames(page)).toEqual(['home', 'sun', 'star']);
+    // Replace takes the icons only: the details and the preview stay.
     expect(await page.inputValue('#fName')).toBe('Città Nuova');
+    expect(await pressed('splashPick')).toBe('true');
+
+    await page.click('#btnIcomoon');
+    await pickFile(page, docs, 'weather.zip');
+    await answerModal(page, 'Add');
+    await imported();
+    expect(await tileNames(page)).toEqual(['home', 'sun', 'star', 'home-2', 'sun-2', 'star-2']);
+
+    // A package without a preview image switches the custom preview back to automatic.
+    await page.click('#btnOpen');
+    await pickFile(page, docs, 'plain.mbrext');
+    await answerModal(page, 'Yes, continue');
+    await page.waitForFunction(() => document.getElementById('status')!.textContent === 'Imported plain.mbrext: 1 icons.');
+    expect(await page.inputValue('#fName')).toBe('Plain');
+    expect(await pressed('splashAuto')).toBe('true');
 
     await page.click('#btnNew');
     await answerModal(page, 'Yes, continue');
@@ -391,5 +412,13 @@ describe('a new user builds, exports and reopens a pack', () => {
     expect(await page.inputValue('#fName')).toBe('');
     expect(await page.inputValue('#fAlias')).toBe('');
     expect(await statusText(page)).toBe('Ready.');
+
+    // Into an empty list without a question; the empty name takes the project's name.
+    await page.click('#btnIcomoon');
+    await pickFile(page, docs, 'weather.zip');
+    await imported();
+    expect(await page.isVisible('#modal')).toBe(false);
+    expect(await page.inputValue('#fName')).toBe('Weather');
+    expect(await page.inputValue('#fAlias')).toBe('weather01');
   });
 });
