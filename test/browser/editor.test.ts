@@ -363,6 +363,23 @@ describe('the frame', () => {
     await ctx.close();
   });
 
+  test('a status line too long for the window keeps its height and shows its whole text as a tooltip', async () => {
+    const page = await open();
+    await page.setViewportSize({ width: 560, height: 600 });
+    const box = () => page.locator('#status').boundingBox();
+    const before = await box();
+    expect(await page.getAttribute('#status', 'title')).toBeNull();
+    await drop(page, [['stroked.svg', STROKED], ['two.svg', TWO_FILLS], ['plain.svg', SQUARE]]);
+    const text = (await page.textContent('#status'))!;
+    expect(await page.$eval('#status .status-text', (el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    expect(await page.getAttribute('#status', 'title')).toBe(text);
+    expect(await box()).toEqual(before);
+    // Wide enough again: the tooltip goes.
+    await page.setViewportSize({ width: 1600, height: 600 });
+    await page.waitForFunction(() => !document.getElementById('status')!.hasAttribute('title'));
+    await page.context().close();
+  });
+
   test('the page needs no translation, and closing it with changed icons asks first', async () => {
     const page = await open();
     const ctx = page.context();

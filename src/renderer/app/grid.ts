@@ -32,7 +32,7 @@ function tileTemplate(): HTMLElement {
   el.innerHTML =
     '<span class="tile-glyph" aria-hidden="true"></span>' +
     '<input class="tile-name" type="text" spellcheck="false" autocomplete="off">' +
-    '<div class="tile-class"><span class="tile-prefix"></span><span class="tile-cname"></span></div>' +
+    '<div class="tile-class"><bdi><span class="tile-prefix"></span><span class="tile-cname"></span></bdi></div>' +
     '<button class="tile-del" type="button">✕</button>';
   return (template = el);
 }
@@ -48,7 +48,7 @@ export function buildTile(icon: PageIcon): HTMLElement {
   el.dataset.id = String(icon.id);
   const glyph = el.firstChild as HTMLElement;
   const input = glyph.nextSibling as HTMLInputElement;
-  const line = input.nextSibling as HTMLElement;
+  const line = (input.nextSibling as HTMLElement).firstChild as HTMLElement;
   const pre = line.firstChild as HTMLElement;
   const cname = line.lastChild as HTMLElement;
   if (icon.layers) {
@@ -257,6 +257,11 @@ export function bindGrid(): void {
       ev.preventDefault();
       (target as HTMLInputElement).blur();
     }
+  });
+  // A cut class line shows its whole text as a tooltip, written when the pointer gets there.
+  g.addEventListener('mouseover', (ev) => {
+    const line = (ev.target as HTMLElement).closest?.('.tile-class') as HTMLElement | null;
+    if (line && line.title !== line.textContent) line.title = line.textContent ?? '';
   });
   g.addEventListener('click', (ev) => {
     const target = ev.target as HTMLElement;
