@@ -3,7 +3,9 @@ const suites = process.argv.slice(2);
 const all: Record<string, () => Promise<void>> = {
   pack: async () => (await import('./pack.js')).run(),
   importers: async () => (await import('./importers.js')).run(),
+  page: async () => (await import('./page.js')).run(),
   stroke: async () => (await import('./stroke.js')).run(),
+  colour: async () => (await import('./colour.js')).run(),
 };
 for (const [name, run] of Object.entries(all)) {
   if (suites.length && !suites.includes(name)) continue;

@@ -1,6 +1,6 @@
 // The operations the page asks of the back end, one reply each.
 import fs from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 import {
   MAX_ICONS, RESERVED_PREFIXES, analyzeSvg, buildMbrext, packVersion, sanitizeAlias, validate,
   type IconRecord, type PackMeta,
@@ -10,6 +10,7 @@ import { createIntake, errMsg, type FailureRecord } from './intake.js';
 import type { DesktopPort } from './port.js';
 import type { Updater } from './updater.js';
 import { isWebAddress } from './window-state.js';
+import { patchProblem } from './settings.js';
 import type { Operations, SettingsStore } from './types.js';
 
 export const LIBRARY_IDS = Object.freeze(['social', 'bootstrap', 'phosphor'] as const);
@@ -43,6 +44,14 @@ function splashBytes(splashJpg: unknown): Uint8Array | null {
   return new Uint8Array(Buffer.from(data, 'base64'));
 }
 
+/** Why a request's icon list cannot be read as one, or null when it can (absent counts as empty). */
+function iconsProblem(icons: unknown): string | null {
+  if (icons === undefined || icons === null) return null;
+  if (!Array.isArray(icons)) return 'icons must be a list of icon records';
+  const at = icons.findIndex((icon) => typeof icon !== 'object' || icon === null || Array.isArray(icon));
+  return at < 0 ? null : `icon ${at + 1} of the list is not an icon record`;
+}
+
 function readLibraryFile(port: Pick<DesktopPort, 'appDir'>, name: string): string {
   return fs.readFileSync(join(port.appDir(), 'library', name), 'utf8');
 }
@@ -50,20 +59,28 @@ function readLibraryFile(port: Pick<DesktopPort, 'appDir'>, name: string): strin
 export function createOperations(port: DesktopPort, store: SettingsStore, updater: Updater): Operations {
   const intake = createIntake(port, store);
 
+  // The packages this run has written: the only files that showItem reveals.
+  const written = new Set<string>();
+
   async function exportPack(request: ExportRequest | null | undefined): Promise<ExportReply | FailureRecord | null> {
+    const bad = iconsProblem(request?.icons);
+    if (bad) return { error: bad, details: null };
     const meta = { ...(request?.meta ?? {}) } as PackMeta;
     meta.alias = sanitizeAlias(meta.alias);
-    const chosen = await port.showSaveDialog({
-      defaultPath: join(store.lastDir('dirExport'), suggestedFileName(meta)),
-      filters: [{ ...PACKAGE_FILTER, extensions: [...PACKAGE_FILTER.extensions] }],
-    });
-    if (!chosen) return null;
     try {
+      const chosen = await port.showSaveDialog({
+        defaultPath: join(store.lastDir('dirExport'), suggestedFileName(meta)),
+        filters: [{ ...PACKAGE_FILTER, extensions: [...PACKAGE_FILTER.extensions] }],
+      });
+      if (!chosen) return null;
+      // A relative path would land wherever the back end happens to run.
+      if (!isAbsolute(chosen)) return { error: `The save path is not absolute: ${chosen}`, details: null };
       const splash = splashBytes(request?.splashJpg);
       const built = await buildMbrext(meta, request?.icons ?? [], splash ? { data: splash, ext: 'jpg' } : null);
       const file = resolve(withPackageExtension(chosen));
       // Through a temporary file: a failed write leaves no half package and keeps the file it would replace.
       writeFileAtomic(file, built.data);
+      written.add(file);
       store.saveSettings({ dirExport: dirname(file) });
       return {
         file,
@@ -78,7 +95,10 @@ export function createOperations(port: DesktopPort, store: SettingsStore, update
 
   const operations: Operations = {
     async getSettings() { return store.loadSettings(); },
-    async setSettings(patch: Record<string, unknown>) { return store.saveSettings(patch); },
+    async setSettings(patch: unknown) {
+      const problem = patchProblem(patch, store.loadSettings());
+      return problem ? { error: 'BAD_SETTINGS', details: [problem] } : store.saveSettings(patch as Record<string, unknown>);
+    },
     async version() { return port.appVersion(); },
     async openExternal(url: unknown) {
       if (isWebAddress(url)) port.openExternal(url);
@@ -90,11 +110,18 @@ export function createOperations(port: DesktopPort, store: SettingsStore, update
     pickSplash: intake.pickSplash,
     exportPack,
     async validate(request: { meta?: PackMeta | null; icons?: IconRecord[] | null } | null | undefined) {
+      const bad = iconsProblem(request?.icons);
+      if (bad) return { error: bad, details: null };
       const meta = { ...(request?.meta ?? {}) } as PackMeta;
       return validate({ ...meta, alias: sanitizeAlias(meta.alias) }, request?.icons ?? []);
     },
     async limits() { return { reserved: [...RESERVED_PREFIXES], maxIcons: MAX_ICONS }; },
-    async showItem(path: unknown) { port.showItemInFolder(String(path)); },
+    async showItem(path: unknown) {
+      // Only a package of this run: any other text could be an option, an address or a program for the opener.
+      if (typeof path !== 'string' || !written.has(path)) return { error: 'NOT_EXPORTED', details: null };
+      port.showItemInFolder(path);
+      return undefined;
+    },
     async analyzeSvg(svg: unknown) { return analyzeSvg(svg); },
     async libraryIds() { return [...LIBRARY_IDS]; },
     async library(id: unknown) {

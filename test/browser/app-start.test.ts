@@ -2,7 +2,8 @@
 // headless Chromium, and the page-drawn file dialogs against real folders.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -118,7 +119,18 @@ test('a second start opens the running instance\'s page and ends, while that win
     expect(await new Promise((r) => second.once('exit', r))).toBe(0);
     expect(out).toBe(`Tessaglyph already running at ${url}\n`);
     const [pid, arg] = readFileSync(pidFile, 'utf8').trim().split(' ');
-    expect(arg).toBe(`--app=${url}`);
+    // The command line is readable by every user: it names a launcher page, not the address.
+    expect(arg).not.toContain(url.slice(url.indexOf('token=') + 6));
+    expect(arg).toMatch(/^--app=file:\/\/.*\/\.config\/Tessaglyph\/open-[0-9a-f]{32}\.html$/);
+    const launcher = fileURLToPath(arg.slice(6));
+    expect(statSync(launcher).mode & 0o777).toBe(0o600);
+    // In Chromium the launcher forwards to the running page, and is gone once that has loaded.
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(pathToFileURL(launcher).href);
+    await page.waitForFunction(() => ['Ready.', 'Pronto.'].includes(document.getElementById('status')?.textContent ?? ''));
+    expect(page.url().startsWith(url)).toBe(true);
+    expect(existsSync(launcher)).toBe(false);
+    await page.context().close();
     // Ended while the window it opened is still there.
     expect(process.kill(Number(pid), 0)).toBe(true);
     process.kill(Number(pid));

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, startApp, type RunningApp } from '../helpers/app.js';
 import { launchBrowser } from '../helpers/browser.js';
-import { installColorCheck, layersAgreement, type LayerLike } from '../helpers/color-check.js';
+import { duotoneAgreement, installColorCheck, layersAgreement, type LayerLike } from '../helpers/color-check.js';
 
 const TWEMOJI = 'node_modules/@twemoji/svg';
 const DUOTONE = 'node_modules/@phosphor-icons/core/assets/duotone';
@@ -166,27 +166,7 @@ describe('real colour sets', () => {
       expect(flat, file).not.toBeNull();
       // The reference, from the source's own elements: the light part drawn opaque on its own, the
       // drawing on its own, covered where exactly one of them is.
-      scores.push(await page.evaluate(async ({ text, flat }) => {
-        const check = (window as unknown as { __colorCheck: any }).__colorCheck;
-        const only = (light: boolean) => {
-          const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
-          for (const el of [...doc.querySelectorAll('path,rect,circle,ellipse,line,polyline,polygon')]) {
-            if (el.hasAttribute('opacity') !== light) el.remove();
-            else el.removeAttribute('opacity');
-          }
-          return new XMLSerializer().serializeToString(doc);
-        };
-        const [light, drawing, result] = await Promise.all([check.draw(only(true), 512, 512), check.draw(only(false), 512, 512), check.draw(flat, 512, 512)]);
-        let both = 0;
-        let either = 0;
-        for (let i = 3; i < light.length; i += 4) {
-          const want = (light[i] > 127) !== (drawing[i] > 127);
-          const got = result[i] > 127;
-          if (want || got) either++;
-          if (want && got) both++;
-        }
-        return both / either;
-      }, { text, flat }));
+      scores.push(await duotoneAgreement(page, text, flat!));
     }
     scores.sort((a, b) => a - b);
     console.log(`Phosphor duotone sample: IoU against the light part xor the drawing, median ${scores[scores.length >> 1].toFixed(4)}, min ${scores[0].toFixed(4)}`);

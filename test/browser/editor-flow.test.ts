@@ -10,6 +10,8 @@ import { launchBrowser } from '../helpers/browser.js';
 import { openApp, startApp, type RunningApp } from '../helpers/app.js';
 import { fonts, icomoonCss, icomoonZip, rectSvg, selectionJson, twoLayers, zipOf } from '../helpers/archives.js';
 import { importMbrext } from '../../src/core/pack/package-import.js';
+import { buildMbrext } from '../../src/core/pack/writer.js';
+import { I18N } from '../../src/renderer/i18n/index.js';
 
 const SVG = (d: string, extra = '') => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"${extra}><path d="${d}"/></svg>`;
 const STROKED = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path d="M2 8h12" fill="none" stroke="#000" stroke-width="2"/></svg>';
@@ -54,6 +56,8 @@ beforeAll(async () => {
     project: { path: 'selection.json', text: selectionJson('Weather', [{ name: 'home', code: 0xe900 }, { name: 'sun', code: 0xe901 }, { name: 'star', code: 0xe902 }]) },
   });
   writeFileSync(join(docs, 'weather.zip'), icomoon);
+  const plain = await buildMbrext({ name: 'Plain', alias: 'plain01', version: 1 }, [{ name: 'dot', svg: SVG('M6 6h4v4H6z') }], null);
+  writeFileSync(join(docs, 'plain.mbrext'), plain.data);
   browser = await launchBrowser();
 });
 
@@ -184,13 +188,12 @@ describe('a new user builds, exports and reopens a pack', () => {
     await page.keyboard.press('Control+A');
     await page.click('.fd-foot .btn.primary');
     const line = await nextStatus(page, before);
-    const coloured = (await page.$$('#grid .tile .tile-glyph.color')).length;
-    // With the colour scan the two-colour file becomes a colour icon; the stroked one keeps its warning.
+    // The colour scan makes the two-colour file a colour icon; the stroked one keeps its warning.
     expect(line).toBe(
-      'Added 3 icons. 4 files skipped. (file too large, invalid SVG) ' +
-        (coloured === 1 ? '1 in colour. 1 icons have a warning (dashed border): hover the ⚠ symbol for details.'
-          : '2 icons have a warning (dashed border): hover the ⚠ symbol for details.'),
+      'Added 3 icons. 4 files skipped. (file too large, invalid SVG) 1 in colour. ' +
+        '1 icons have a warning (dashed border): hover the ⚠ symbol for details.',
     );
+    expect(await page.locator('#grid .tile').nth(2).locator('.tile-glyph.color').count()).toBe(1);
     expect(await statusKind(page)).toBe('warn');
     expect(await tileNames(page)).toEqual(['home', 'pen', 'sun']);
     const pen = page.locator('#grid .tile').nth(1);
@@ -269,7 +272,7 @@ describe('a new user builds, exports and reopens a pack', () => {
 
     await page.fill('#fAlias', 'fa01');
     await page.press('#fAlias', 'Tab');
-    expect(await page.textContent('#aliasHint')).toMatch(/fa01|Mobirise/);
+    expect(await page.textContent('#aliasHint')).toBe(I18N.en.aliasReserved);
     await page.fill('#fName', '');
     await page.click('#btnExport');
     const dialog = await modalContent(page);
@@ -318,13 +321,13 @@ describe('a new user builds, exports and reopens a pack', () => {
     await page.fill('.fd-filename', 'città-nuova');
     await page.keyboard.press('Enter');
     const file = join(docs, 'città-nuova.mbrext');
-    await page.waitForFunction(() => document.getElementById('status')!.dataset.kind === 'ok');
+    await page.waitForFunction((f) => (document.getElementById('status')!.textContent ?? '').includes(f), file);
     expect(await statusText(page)).toBe(`Package created with 6 icons: ${file} — Show in folder`);
     expect(await page.isEnabled('#btnExport')).toBe(true);
     await page.click('#status a');
     await expect.poll(() => revealed).toEqual([file]);
 
-    expect(exports).toHaveLength(1);
+    await expect.poll(() => exports.length).toBe(1);
     const [sent] = exports;
     expect(sent.answer!.file).toBe(file);
     const pack = importMbrext(new Uint8Array(readFileSync(file)));
@@ -342,8 +345,9 @@ describe('a new user builds, exports and reopens a pack', () => {
     await page.waitForSelector('.fd[data-kind="save"]');
     await page.fill('.fd-filename', 'città-nuova-2');
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.getElementById('status')!.dataset.kind === 'ok');
-    expect(exports).toHaveLength(2);
+    await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').includes('città-nuova-2.mbrext'));
+    // The request's record is taken after its answer reached the page, which may show it first.
+    await expect.poll(() => exports.length).toBe(2);
     const first = new Map(exports[0].icons.map((icon, i) => [icon.name, exports[0].answer!.codes[i]]));
     for (const icon of exports[1].icons) expect(icon.code).toBe(first.get(icon.name));
     expect(exports[1].answer!.codes).toEqual(exports[1].icons.map((i) => i.code));
@@ -377,13 +381,31 @@ describe('a new user builds, exports and reopens a pack', () => {
     expect(await page.isEnabled('#btnExport')).toBe(true);
   });
 
-  test('the IcoMoon zip with Replace: only its icons, the details stay; New empties everything', async () => {
+  test('the IcoMoon zip with Replace and Add; a package without preview; New; a suggested name for an empty form', async () => {
+    const imported = () => page.waitForFunction(() => document.getElementById('status')!.textContent === 'Imported weather.zip: 3 icons.');
+    const pressed = (id: string) => page.getAttribute(`#${id}`, 'aria-pressed');
     await page.click('#btnIcomoon');
     await pickFile(page, docs, 'weather.zip');
     await answerModal(page, 'Replace');
-    await page.waitForFunction(() => document.getElementById('status')!.textContent === 'Imported weather.zip: 3 icons.');
+    await imported();
     expect(await tileNames(page)).toEqual(['home', 'sun', 'star']);
+    // Replace takes the icons only: the details and the preview stay.
     expect(await page.inputValue('#fName')).toBe('Città Nuova');
+    expect(await pressed('splashPick')).toBe('true');
+
+    await page.click('#btnIcomoon');
+    await pickFile(page, docs, 'weather.zip');
+    await answerModal(page, 'Add');
+    await imported();
+    expect(await tileNames(page)).toEqual(['home', 'sun', 'star', 'home-2', 'sun-2', 'star-2']);
+
+    // A package without a preview image switches the custom preview back to automatic.
+    await page.click('#btnOpen');
+    await pickFile(page, docs, 'plain.mbrext');
+    await answerModal(page, 'Yes, continue');
+    await page.waitForFunction(() => document.getElementById('status')!.textContent === 'Imported plain.mbrext: 1 icons.');
+    expect(await page.inputValue('#fName')).toBe('Plain');
+    expect(await pressed('splashAuto')).toBe('true');
 
     await page.click('#btnNew');
     await answerModal(page, 'Yes, continue');
@@ -391,5 +413,13 @@ describe('a new user builds, exports and reopens a pack', () => {
     expect(await page.inputValue('#fName')).toBe('');
     expect(await page.inputValue('#fAlias')).toBe('');
     expect(await statusText(page)).toBe('Ready.');
+
+    // Into an empty list without a question; the empty name takes the project's name.
+    await page.click('#btnIcomoon');
+    await pickFile(page, docs, 'weather.zip');
+    await imported();
+    expect(await page.isVisible('#modal')).toBe(false);
+    expect(await page.inputValue('#fName')).toBe('Weather');
+    expect(await page.inputValue('#fAlias')).toBe('weather01');
   });
 });

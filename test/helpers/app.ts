@@ -64,3 +64,14 @@ export async function openApp(browser: Browser, url: string, opts: PageOptions =
   await page.waitForFunction(() => (document.getElementById('status')?.textContent ?? '') !== '');
   return page;
 }
+
+/** Picks one file in the page-drawn open dialog: types its folder's path, then double-clicks it. */
+export async function pickInDialog(page: Page, folder: string, name: string): Promise<void> {
+  await page.waitForSelector('.fd .fd-path');
+  await page.fill('.fd-path', folder);
+  await page.press('.fd-path', 'Enter');
+  await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement | null)?.value === p, folder);
+  await page.waitForSelector('.fd-item');
+  await page.dblclick(`.fd-item:has(.fd-name:text-is("${name}"))`);
+  await page.waitForSelector('.fd-backdrop', { state: 'detached' });
+}

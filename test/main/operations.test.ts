@@ -42,8 +42,57 @@ describe('the operation list', () => {
     expect(await ops.version()).toBe('1.6.0');
     for (const url of ['https://mobirise.com', 'mailto:x@y.z', 'file:///etc', 'HTTP://x.y']) await ops.openExternal(url);
     expect(port.external).toEqual(['https://mobirise.com']);
-    await ops.showItem('/some/pack.mbrext');
-    expect(port.shown).toEqual(['/some/pack.mbrext']);
+  });
+
+  test('showItem reveals only a package this run exported; anything else is refused and nothing is opened', async () => {
+    const ops = start();
+    const file = join(port.root, 'pack.mbrext');
+    writeFileSync(join(port.root, 'other.mbrext'), 'x');
+    vi.spyOn(port, 'showSaveDialog').mockResolvedValue(join(port.root, 'pack'));
+    for (const path of [file, join(port.root, 'other.mbrext'), '--help', 'https://evil.example', '/usr/share/applications/x.desktop', null, [file]]) {
+      expect(await ops.showItem(path)).toEqual({ error: 'NOT_EXPORTED', details: null });
+    }
+    expect(port.shown).toEqual([]);
+    expect(await ops.exportPack({ meta: META, icons: ICONS })).toMatchObject({ file });
+    expect(await ops.showItem(file)).toBeUndefined();
+    expect(port.shown).toEqual([file]);
+    // A fresh back end (a new run) knows no package yet.
+    expect(await createBackend(port).operations.showItem(file)).toEqual({ error: 'NOT_EXPORTED', details: null });
+  });
+});
+
+describe('requests that the back end refuses', () => {
+  test.each(['pack', 'out/pack.mbrext', './pack', '../pack.mbrext'])('a relative save path %s is refused and nothing is written', async (answer) => {
+    const ops = start();
+    const cwd = process.cwd();
+    const before = readdirSync(cwd);
+    vi.spyOn(port, 'showSaveDialog').mockResolvedValue(answer);
+    const write = vi.spyOn(fs, 'openSync');
+    const reply = await ops.exportPack({ meta: META, icons: ICONS, splashJpg: null }) as any;
+    expect(reply.error).toMatch(/not absolute/);
+    expect(reply.details).toBeNull();
+    expect(write).not.toHaveBeenCalled();
+    expect(readdirSync(cwd)).toEqual(before);
+    expect(backend.settings.loadSettings()).toEqual({});
+  });
+
+  test.each([
+    [{ meta: { name: 'P', alias: 'p' }, icons: [null] }],
+    [{ meta: { name: 'P', alias: 'p' }, icons: [{ name: 'a' }, 'b'] }],
+    [{ meta: { name: 'P', alias: 'p' }, icons: { 0: { name: 'a' } } }],
+  ])('validate and exportPack of %j give a clear failure record, no thrown failure', async (request) => {
+    const ops = start();
+    const validated = await ops.validate(request) as any;
+    expect(validated.error).toMatch(/icon/);
+    expect(validated.details).toBeNull();
+    expect(await ops.exportPack(request)).toEqual(validated);
+    expect(port.saveCalls).toEqual([]);
+  });
+
+  test('a failing save dialog gives the general failure record', async () => {
+    const ops = start();
+    vi.spyOn(port, 'showSaveDialog').mockRejectedValue(new Error('dialog gone'));
+    expect(await ops.exportPack({ meta: META, icons: ICONS })).toEqual({ error: 'dialog gone', details: null });
   });
 });
 

@@ -1,6 +1,7 @@
 import fs, { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { createBackend } from '../../src/main/index.js';
 import { createSettingsStore } from '../../src/main/settings.js';
 import { userDataDirFor } from '../../src/main/user-data.js';
 import { makeFakePort, type FakePort } from '../helpers/fake-port.js';
@@ -103,6 +104,78 @@ describe('settings store', () => {
     vi.restoreAllMocks();
     expect(readFileSync(settingsFile(), 'utf8')).toBe('{"theme":"dark"}');
     expect(readdirSync(port.dataDir)).toEqual(['settings.json']);
+  });
+});
+
+describe('the atomic write', () => {
+  test('the temporary file lies beside the target and is flushed before it is renamed over it', () => {
+    const store = createSettingsStore(withFile('{"theme":"dark"}'));
+    const steps: string[] = [];
+    const fds = new Map<number, string>();
+    const open = fs.openSync;
+    vi.spyOn(fs, 'openSync').mockImplementation(((path: fs.PathLike, ...rest: never[]) => {
+      const fd = (open as (...a: unknown[]) => number)(path, ...rest);
+      fds.set(fd, String(path));
+      steps.push(`open ${path}`);
+      return fd;
+    }) as typeof fs.openSync);
+    const write = fs.writeFileSync;
+    vi.spyOn(fs, 'writeFileSync').mockImplementation(((target: number, data: string) => {
+      steps.push(`write ${fds.get(target) ?? target}`);
+      write(target, data);
+    }) as typeof fs.writeFileSync);
+    const fsync = fs.fsyncSync;
+    vi.spyOn(fs, 'fsyncSync').mockImplementation((fd) => {
+      steps.push(`fsync ${fds.get(fd)}`);
+      fsync(fd);
+    });
+    const rename = fs.renameSync;
+    vi.spyOn(fs, 'renameSync').mockImplementation((from, to) => {
+      steps.push(`rename ${from} -> ${to}`);
+      rename(from, to);
+    });
+    store.saveSettings({ theme: 'light' });
+    const temp = fds.values().next().value!;
+    expect(join(temp, '..')).toBe(port.dataDir);
+    expect(temp).not.toBe(settingsFile());
+    expect(steps).toEqual([`open ${temp}`, `write ${temp}`, `fsync ${temp}`, `rename ${temp} -> ${settingsFile()}`]);
+    expect(JSON.parse(readFileSync(settingsFile(), 'utf8'))).toEqual({ theme: 'light' });
+  });
+});
+
+describe('settings patches from the page', () => {
+  function deep(levels: number): Record<string, unknown> {
+    let value: Record<string, unknown> = { leaf: 1 };
+    for (let i = 1; i < levels; i++) value = { d: value };
+    return value;
+  }
+
+  test.each([
+    ['of 9 levels (itself and 8 below)', { x: deep(8) }],
+    ['small but deeply nested (a 2 MB file once)', { x: JSON.parse('['.repeat(5000) + ']'.repeat(5000)) }],
+    ['larger than 64 KiB', { x: 'y'.repeat(65 * 1024) }],
+    ['not a record', ['theme', 'light']],
+    ['no record at all', null],
+    ['a value JSON cannot hold', { n: Number.NaN }],
+    ['a value that is not plain data', { when: new Date(0) }],
+  ])('a patch %s is refused, the file and the record unchanged', async (_label, patch) => {
+    const ops = createBackend(withFile('{"theme":"dark","other":{"keep":1}}')).operations;
+    const before = readFileSync(settingsFile(), 'utf8');
+    const reply = await ops.setSettings(patch) as { error: string; details: string[] };
+    expect(reply.error).toBe('BAD_SETTINGS');
+    expect(reply.details).toHaveLength(1);
+    expect(readFileSync(settingsFile(), 'utf8')).toBe(before);
+    expect(await ops.getSettings()).toEqual({ theme: 'dark', other: { keep: 1 } });
+  });
+
+  test('unknown keys and nesting within the bounds are kept; the whole record stays bounded', async () => {
+    const ops = createBackend(withFile(null)).operations;
+    expect(await ops.setSettings({ custom: deep(7), list: [1, 'a', null, true] })).toEqual({ custom: deep(7), list: [1, 'a', null, true] });
+    // Patches of 60 KiB each pass one by one until the record would pass 1 MiB.
+    let stored = 0;
+    while ((await ops.setSettings({ [`k${stored}`]: 'z'.repeat(60 * 1024) }) as { error?: string }).error === undefined) stored++;
+    expect(stored).toBe(17);
+    expect(Buffer.byteLength(readFileSync(settingsFile()))).toBeLessThan(1024 * 1024 + 4096);
   });
 });
 

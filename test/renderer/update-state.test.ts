@@ -146,6 +146,9 @@ describe('the dialog\'s texts', () => {
 
   test('notes lose every tag and their surrounding space; an error shows its first line, at most 200 characters', () => {
     expect(notesText('  <h2>Fixes</h2>\n<ul><li>Faster <b>export</b></li>\n<li>a &lt; b</li></ul>\n ')).toBe('Fixes\nFaster export\na &lt; b');
+    // Markup on one line keeps its items apart.
+    expect(notesText('<h3>1.7.0</h3><ul><li>Faster export</li><li>Colour layers</li></ul><p>Thanks<br>all</p>')).toBe('1.7.0\nFaster export\nColour layers\n\nThanks\nall');
+    expect(notesText('Fixes:\n\n- one\n- two')).toBe('Fixes:\n\n- one\n- two'); // plain notes as they are
     expect(notesText('<script>alert(1)</script>ok')).toBe('alert(1)ok');
     expect(notesText(['a'])).toBe('');
     expect(errorDetail('net::ERR_INTERNET_DISCONNECTED\n    at x (y.js:1)')).toBe('net::ERR_INTERNET_DISCONNECTED');

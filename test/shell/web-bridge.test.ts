@@ -240,7 +240,8 @@ test('a page-drawn dialog: the event reaches the page, the listing browses, the 
     const [dialog] = await readEvents(stream, 1);
     expect(dialog.event).toBe('dialog');
     expect(dialog.data).toMatchObject({ kind: 'open', options: { properties: ['openFile', 'multiSelections'] } });
-    const listing = await (await post('/shell/list', { path: icons, filters: dialog.data.options.filters })).json();
+    // The page's own filter is not asked for: the listing follows the dialog's.
+    const listing = await (await post('/shell/list', { id: dialog.data.id, path: icons, filters: [{ name: 'All', extensions: ['*'] }] })).json();
     expect(listing.entries.map((e: { name: string; type: string }) => `${e.type}:${e.name}`)).toEqual(['dir:more', 'file:a.SVG', 'file:b.svg']);
     expect(listing.parent).toBe(root);
     const chosen = listing.entries.filter((e: { type: string }) => e.type === 'file').map((e: { path: string }) => e.path);

@@ -106,7 +106,7 @@ function itemHtml(run: RunResult, index: number): string {
   const ticked = result.score >= PRESELECT ? ' checked' : '';
   return `<label class="conv-item" title="${esc(tip)}"><input type="checkbox" data-conv="${index}"${ticked}>` +
     `${picture(icon.url, 'conv-pic')}<span class="conv-arrow" aria-hidden="true">→</span>${picture(svgDataUrl(result.svg), 'conv-pic')}` +
-    `<span class="conv-name">${esc(icon.name)}</span></label>`;
+    `<span class="conv-foot"><span class="conv-name">${esc(icon.name)}</span><span class="conv-score">${percent(result.score)}%</span></span></label>`;
 }
 
 let running = false;

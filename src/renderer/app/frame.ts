@@ -9,7 +9,7 @@ import { doExport } from './export.js';
 import { bindGrid, renderGrid, resetSearch } from './grid.js';
 import { handleArchive, handleDropped, handleSvgResult } from './intake.js';
 import { bindSplash, scheduleSplash, setSplashMode } from './splash.js';
-import { addIcons, state } from './state.js';
+import { addIcons, state, timing } from './state.js';
 import { status } from './status.js';
 import { UpdateDialog, markManualCheck, routeUpdate } from './update-dialog.js';
 
@@ -55,6 +55,7 @@ export function applyTheme(theme: unknown): void {
 }
 
 export function applyLang(): void {
+  const started = performance.now();
   document.documentElement.lang = state.lang;
   for (const node of document.querySelectorAll<HTMLElement>('[data-i18n]')) {
     const text = T(node.dataset.i18n as never);
@@ -84,6 +85,7 @@ export function applyLang(): void {
   } catch (err) {
     console.warn('library relabel', err);
   }
+  timing('applyLang', started);
 }
 
 async function newPack(): Promise<void> {

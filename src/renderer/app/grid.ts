@@ -5,7 +5,7 @@ import { T } from '../i18n/index.js';
 import { convertAll, convertOne } from './convert.js';
 import { confirmBox } from './dialogs.js';
 import { scheduleSplash } from './splash.js';
-import { compositeSvg, state, uniqueName, type PageIcon } from './state.js';
+import { compositeSvg, state, timing, uniqueName, type PageIcon } from './state.js';
 import { status } from './status.js';
 
 /** A tile and the parts of it that later changes write, with the marks last written. */
@@ -32,7 +32,7 @@ function tileTemplate(): HTMLElement {
   el.innerHTML =
     '<span class="tile-glyph" aria-hidden="true"></span>' +
     '<input class="tile-name" type="text" spellcheck="false" autocomplete="off">' +
-    '<div class="tile-class"><span class="tile-prefix"></span><span class="tile-cname"></span></div>' +
+    '<div class="tile-class"><bdi><span class="tile-prefix"></span><span class="tile-cname"></span></bdi></div>' +
     '<button class="tile-del" type="button">✕</button>';
   return (template = el);
 }
@@ -48,7 +48,7 @@ export function buildTile(icon: PageIcon): HTMLElement {
   el.dataset.id = String(icon.id);
   const glyph = el.firstChild as HTMLElement;
   const input = glyph.nextSibling as HTMLInputElement;
-  const line = input.nextSibling as HTMLElement;
+  const line = (input.nextSibling as HTMLElement).firstChild as HTMLElement;
   const pre = line.firstChild as HTMLElement;
   const cname = line.lastChild as HTMLElement;
   if (icon.layers) {
@@ -105,11 +105,13 @@ export function clearTiles(): void {
 
 /** Full rebuild: every tile anew, swapped in at once. */
 export function renderGrid(): void {
+  const started = performance.now();
   tiles.clear();
   const batch = document.createDocumentFragment();
   for (const icon of state.icons) batch.append(buildTile(icon));
   grid().replaceChildren(batch);
   updateGridState();
+  timing('renderGrid', started);
 }
 
 function setText(id: string, text: string): void {
@@ -119,6 +121,7 @@ function setText(id: string, text: string): void {
 
 /** Filter, marks, counts and buttons; rebuilds no tile and writes only what changed. */
 export function updateGridState(): void {
+  const started = performance.now();
   updateAliasPrefix();
   const filter = state.filter.trim().toLowerCase();
   const seen = new Map<string, number>();
@@ -155,6 +158,7 @@ export function updateGridState(): void {
     if (all.hidden !== (strokes === 0)) all.hidden = strokes === 0;
     if (strokes > 0) setText('btnConvertAll', T('convertAll', strokes));
   }
+  timing('updateGridState', started);
 }
 
 /** Puts a new tile for a changed icon in place of its old one; an icon no longer listed gets none. */
@@ -173,8 +177,10 @@ export function updateAliasPrefix(): void {
   const field = $('fAlias') as HTMLInputElement | null;
   const next = `${sanitizeAlias(field?.value ?? '') || 'alias'}-`;
   if (next === prefix) return;
+  const started = performance.now();
   prefix = next;
   for (const tile of tiles.values()) tile.prefix.textContent = next;
+  timing('updateAliasPrefix', started);
 }
 
 function tileId(target: EventTarget | null): number | null {
@@ -187,6 +193,7 @@ export function renameIcon(id: number, text: string): void {
   const icon = state.icons.find((i) => i.id === id);
   const tile = tiles.get(id);
   if (!icon || !tile) return;
+  const started = performance.now();
   const name = uniqueName(sanitizeIconName(text), id);
   if (name !== icon.name) state.dirty = true;
   icon.name = name;
@@ -195,12 +202,14 @@ export function renameIcon(id: number, text: string): void {
   tile.input.setAttribute('aria-label', name);
   tile.cname.textContent = name;
   updateGridState();
+  timing('renameIcon', started);
 }
 
 /** Takes an icon out of the list and its tile out of the grid. */
 export function removeIcon(id: number): void {
   const at = state.icons.findIndex((i) => i.id === id);
   if (at < 0) return;
+  const started = performance.now();
   const [icon] = state.icons.splice(at, 1);
   tiles.get(id)?.el.remove();
   tiles.delete(id);
@@ -208,14 +217,17 @@ export function removeIcon(id: number): void {
   status(T('removed', icon.name));
   updateGridState();
   if (state.splash.mode === 'auto') scheduleSplash();
+  timing('removeIcon', started);
 }
 
 function sortIcons(): void {
+  const started = performance.now();
   const collator = new Intl.Collator();
   state.icons.sort((a, b) => collator.compare(a.name, b.name)); // stable: equal names keep their order
   state.dirty = true;
   renderGrid();
   if (state.splash.mode === 'auto') scheduleSplash();
+  timing('sort', started);
 }
 
 async function removeAll(): Promise<void> {
@@ -245,6 +257,11 @@ export function bindGrid(): void {
       ev.preventDefault();
       (target as HTMLInputElement).blur();
     }
+  });
+  // A cut class line shows its whole text as a tooltip, written when the pointer gets there.
+  g.addEventListener('mouseover', (ev) => {
+    const line = (ev.target as HTMLElement).closest?.('.tile-class') as HTMLElement | null;
+    if (line && line.title !== line.textContent) line.title = line.textContent ?? '';
   });
   g.addEventListener('click', (ev) => {
     const target = ev.target as HTMLElement;

@@ -6,6 +6,7 @@ import type { IconRecord, PackMeta } from '../../core/pack/types.js';
 import { T } from '../i18n/index.js';
 import { scanColors } from './color-scan.js';
 import { onNameInput, setMeta } from './details.js';
+import { askFontChoice, type FontOffer } from './font-choice.js';
 import { confirmBox, esc, modal } from './dialogs.js';
 import { setCustomSplash, setSplashMode } from './splash.js';
 import { addIcons, clearIcons, state, type IntakeItem } from './state.js';
@@ -34,6 +35,8 @@ export interface ArchiveRecord {
   icons?: IconRecord[];
   splash?: string | null;
   suggestedName?: string | null;
+  /** An archive with one font per style: each font's icons apart. */
+  fonts?: FontOffer[];
 }
 
 export interface DropAnswer { svgs?: SvgRecord[]; archives?: ArchiveRecord[]; truncated?: boolean; error?: string }
@@ -205,8 +208,15 @@ async function packageReport(rec: ArchiveRecord, run: Run): Promise<Report | nul
 }
 
 async function icomoonReport(rec: ArchiveRecord, run: Run): Promise<Report | null> {
-  const icons = Array.isArray(rec.icons) ? rec.icons : [];
+  let icons = Array.isArray(rec.icons) ? rec.icons : [];
   if (stale(run)) return staleReport(rec.fileName);
+  if (Array.isArray(rec.fonts) && rec.fonts.length > 1) {
+    // A family shipped as one font per style: the user picks the fonts first.
+    const chosen = await askFontChoice(rec.fonts);
+    if (!chosen) return null;
+    if (stale(run)) return staleReport(rec.fileName);
+    icons = chosen;
+  }
   if (state.icons.length > 0) {
     const answer = await modal(T('icomoonMergeT'), `<p>${esc(T('icomoonMerge', icons.length))}</p>`, [
       { label: T('cancel'), secondary: true },

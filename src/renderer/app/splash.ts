@@ -198,12 +198,17 @@ export async function drawSplash(forExport = false): Promise<string> {
   return jpeg;
 }
 
+/** A drawing for the card: a failure is logged and leaves the current image. */
+function redraw(): void {
+  drawSplash().catch((err: unknown) => console.warn('preview', err));
+}
+
 /** One drawing 250 ms after the last of a burst of changes; nothing to draw in custom mode. */
 export function scheduleSplash(): void {
   if (timer !== null) clearTimeout(timer);
   timer = setTimeout(() => {
     timer = null;
-    if (state.splash.mode === 'auto') void drawSplash();
+    if (state.splash.mode === 'auto') redraw();
   }, REDRAW_DELAY);
 }
 
@@ -215,7 +220,9 @@ export function setSplashMode(mode: 'auto' | 'custom'): void {
     btn?.classList.toggle('selected', on);
     btn?.setAttribute('aria-pressed', String(on));
   }
-  if (mode === 'auto') void drawSplash();
+  // In custom mode the card shows the chosen image, however it got into the state.
+  if (mode === 'auto') redraw();
+  else showImage(state.splash.dataUrl);
 }
 
 /** A custom preview image (picked, or from an opened package) becomes the current one. */
@@ -247,7 +254,7 @@ export async function exportSplash(): Promise<string | null> {
 }
 
 function fileErrText(code: string): string {
-  const table = T('fileErr' as MessageKey) as Record<string, string> | undefined;
+  const table = T('fileErr') as Record<string, string> | undefined;
   return (table && typeof table === 'object' && table[code]) || code;
 }
 

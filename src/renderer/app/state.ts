@@ -4,7 +4,7 @@
 import { MAX_ICONS, RESERVED_PREFIXES, sanitizeIconName } from '../../core/pack/naming.js';
 import { cleanLayers, isColor } from '../../core/pack/layers.js';
 import type { ColorLayer, IconRecord } from '../../core/pack/types.js';
-import type { Lang } from '../i18n/index.js';
+import { useLang, type Lang } from '../i18n/index.js';
 import { appendTiles, buildTile, clearTiles, forgetTiles, renderGrid } from './grid.js';
 import { scheduleSplash } from './splash.js';
 
@@ -49,6 +49,7 @@ export const state: EditorState = {
   lang: 'it', icons: [], splash: { mode: 'auto', dataUrl: null }, aliasTouched: false, titleTouched: false,
   filter: '', nextId: 1, theme: 'dark', reserved: [...RESERVED_PREFIXES], maxIcons: MAX_ICONS, epoch: 0, dirty: false,
 };
+useLang(() => state.lang);
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -74,6 +75,15 @@ function base64(bytes: Uint8Array): string {
 /** The data URL of an SVG text: base64 of its UTF-8 bytes. */
 export function svgDataUrl(svg: string): string {
   return `data:image/svg+xml;base64,${base64(new TextEncoder().encode(svg))}`;
+}
+
+/**
+ * A User Timing entry for a page operation, so benchmarks can observe what the page spent.
+ * Observers receive it as it is made; the timeline does not keep it.
+ */
+export function timing(name: string, started: number): void {
+  performance.measure(`tg:${name}`, { start: started, end: performance.now() });
+  performance.clearMeasures(`tg:${name}`);
 }
 
 /** Next free suffix per base name of a taken set, so a batch of equal names stays linear. */
@@ -103,6 +113,7 @@ export function uniqueName(base: string, exceptId: number | null = null, taken?:
  * before the list changes. Gives the number of icons added.
  */
 export function addIcons(items: readonly (IntakeItem | null | undefined)[]): number {
+  const started = performance.now();
   const taken = new Set<string>();
   for (const icon of state.icons) taken.add(icon.name);
   const fresh: PageIcon[] = [];
@@ -131,6 +142,7 @@ export function addIcons(items: readonly (IntakeItem | null | undefined)[]): num
   state.dirty = true;
   appendTiles(fresh, tiles);
   if (state.splash.mode === 'auto') scheduleSplash();
+  timing('addIcons', started);
   return fresh.length;
 }
 

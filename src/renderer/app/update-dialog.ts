@@ -2,7 +2,7 @@
 // download and offers to install it, and the page's routing of every pushed update event.
 // Its state outlives the dialog's markup, so a hidden download comes back when it is done.
 import type { Api, UpdateEvent } from './api.js';
-import { hideModal, isModalOpen } from './dialogs.js';
+import { hideModal, infoMessageLine } from './dialogs.js';
 import { state } from './state.js';
 import { T } from '../i18n/index.js';
 import {
@@ -12,8 +12,6 @@ import {
 
 export type { UpdateOptions } from './update-state.js';
 
-/** The element of the information dialog that holds its message line. */
-export const INFO_MESSAGE_ID = 'infoMsg';
 const APP_NAME = 'Tessaglyph';
 
 let current: UpdateDialogState = INITIAL_UPDATE_STATE;
@@ -209,13 +207,6 @@ export function markManualCheck(): void {
   manual = true;
 }
 
-/** The information dialog's message line, while that dialog is the page dialog on screen. */
-function infoLine(): HTMLElement | null {
-  if (!isModalOpen()) return null;
-  const line = document.getElementById(INFO_MESSAGE_ID);
-  return line?.isConnected ? line : null;
-}
-
 function pageOptions(): UpdateOptions {
   const api = (window as { api?: Api }).api;
   return {
@@ -228,7 +219,7 @@ function pageOptions(): UpdateOptions {
 
 /** The page's routing of update events, subscribed at start-up. */
 export function routeUpdate(event: UpdateEvent): void {
-  const line = infoLine();
+  const line = infoMessageLine();
   const { route, manual: keep } = routeUpdateEvent(event, { manual, infoOpen: line !== null, phase: current.phase });
   manual = keep;
   const opts = pageOptions();
@@ -237,7 +228,7 @@ export function routeUpdate(event: UpdateEvent): void {
       UpdateDialog.show(event, opts);
       break;
     case 'info':
-      if (line) line.textContent = route.key === 'updErr' ? T('updErr' as never, route.message ?? '') : T('updNone' as never);
+      if (line) line.textContent = route.key === 'updErr' ? T('updErr', route.message ?? '') : T('updNone');
       break;
     case 'hideInfoAndShow':
       hideModal();
@@ -261,6 +252,8 @@ function onKey(ev: KeyboardEvent): void {
     return;
   }
   if (ev.key !== 'Tab') return;
+  // The layers below trap Tab in their own boxes: they must not hear it while this one is up.
+  ev.stopImmediatePropagation();
   const focusable = [...root.querySelectorAll<HTMLElement>('button:not([disabled]), [tabindex]:not([tabindex="-1"])')];
   if (focusable.length === 0) return;
   const first = focusable[0];
@@ -268,7 +261,6 @@ function onKey(ev: KeyboardEvent): void {
   const inside = root.contains(document.activeElement);
   if (!inside || (ev.shiftKey && document.activeElement === first) || (!ev.shiftKey && document.activeElement === last)) {
     ev.preventDefault();
-    ev.stopImmediatePropagation();
     (ev.shiftKey ? last : first).focus({ preventScroll: true });
   }
 }

@@ -86,10 +86,17 @@ export function percentOf(value: unknown): number {
   return Math.min(100, Math.max(0, Math.round(n)));
 }
 
-/** Release notes as plain text: every tag removed, surrounding white space trimmed. */
+/**
+ * Release notes as plain text: every tag removed, surrounding white space trimmed. Notes
+ * written as markup on one line would run their items together, so a line break or the end
+ * of a block (paragraph, heading, list item) leaves a line feed behind, unless one follows.
+ */
 export function notesText(notes: unknown): string {
   if (typeof notes !== 'string') return '';
-  return notes.replace(/<[^>]*>/g, '').trim();
+  return notes
+    .replace(/(?:<br\s*\/?>|<\/(?:p|div|h[1-6]|li|ul|ol|pre|blockquote|tr)\s*>)[ \t]*(?:\r?\n)?/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .trim();
 }
 
 /** The failure's message as the error view shows it: its first line, at most 200 characters. */

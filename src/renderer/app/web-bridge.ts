@@ -28,10 +28,12 @@ export function createWebApi(opts: WebBridgeOptions): Api {
     fetch(path, { method: 'POST', headers, body: JSON.stringify(body) }).then(replyOf);
   const call = (name: string, args: unknown[]) => post(`/api/${name}`, args);
 
-  const browse: Browse = {
-    list: (path, filters) => post('/shell/list', { path, filters }) as Promise<Listing>,
-    kind: async (path) => ((await post('/shell/stat', { path })) as { kind: 'dir' | 'file' | null }).kind,
-  };
+  // Browsing belongs to one dialog: the back end lists by that dialog's rules and accepts
+  // only answers from folders the dialog has shown.
+  const browseFor = (id: string): Browse => ({
+    list: (path) => post('/shell/list', { id, path }) as Promise<Listing>,
+    kind: async (path) => ((await post('/shell/stat', { id, path })) as { kind: 'dir' | 'file' | null }).kind,
+  });
 
   const receivers: ((e: UpdateEvent) => void)[] = [];
   const dialogs = new Map<string, OpenDialog>();
@@ -43,7 +45,7 @@ export function createWebApi(opts: WebBridgeOptions): Api {
   events.addEventListener('dialog', (ev) => {
     const request = JSON.parse((ev as MessageEvent).data) as DialogRequest;
     if (dialogs.has(request.id)) return; // sent again after a reconnection
-    const shown = showFileDialog(request, browse, opts.lang(), (value) => {
+    const shown = showFileDialog(request, browseFor(request.id), opts.lang(), (value) => {
       dialogs.delete(request.id);
       void post('/shell/dialog-answer', { id: request.id, value }).catch(() => {});
     });

@@ -1,7 +1,6 @@
 // The message catalogue: every text the page shows, in Italian (the page's own) and English.
 // Each area of the page keeps its texts in a file of its own; this module joins them into
 // the one catalogue `I18N`, whose two tables hold exactly the same keys.
-import { state } from '../app/state.js';
 import { EDITOR_IT, EDITOR_EN } from './editor.js';
 import { INTAKE_IT, INTAKE_EN } from './intake-export.js';
 import { PREVIEW_IT, PREVIEW_EN } from './preview.js';
@@ -27,7 +26,14 @@ export function lookup(lang: Lang, key: MessageKey, ...args: any[]): any {
   return typeof entry === 'function' ? entry(...args) : entry;
 }
 
+/** Where the page's current language is read; the editor state registers itself at load. */
+let currentLang: () => Lang = () => 'it';
+
+export function useLang(source: () => Lang): void {
+  currentLang = source;
+}
+
 /** The message of a key in the page's current language. */
 export function T(key: MessageKey, ...args: any[]): any {
-  return lookup(state.lang, key, ...args);
+  return lookup(currentLang(), key, ...args);
 }

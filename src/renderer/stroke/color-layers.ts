@@ -1,5 +1,6 @@
 // Colour layers of multi-colour SVG icons: one united outline per run of equally coloured
 // parts, in drawing order, and the pixel check that a split icon still looks like its source.
+import type paper from 'paper/dist/paper-core';
 import type { ColorLayer } from '../../core/pack/types.js';
 import { withGeometry } from './geometry.js';
 import { collectParts, uniteAll, type Part } from './parts.js';
@@ -84,27 +85,33 @@ export function keyRuns<T>(items: readonly T[], keyOf: (item: T) => string): { k
   return runs;
 }
 
+/**
+ * The layers of an imported icon (colours prepared), in the frame `vb`; null when it stays a
+ * one-colour icon. Works on any geometry scope, the page's or a worker's.
+ */
+export function layersOf(scope: paper.PaperScope, root: paper.Item, vb: ViewBox): ColorLayer[] | null {
+  const keyed: { key: string; part: Part }[] = [];
+  for (const part of collectParts(scope, root)) {
+    const key = colorKey(part.color, part.opacity);
+    if (key) keyed.push({ key, part });
+  }
+  if (new Set(keyed.map((k) => k.key)).size < 2) return null;
+  const runs = keyRuns(keyed, (k) => k.key);
+  if (runs.length > MAX_LAYERS) return null;
+  const layers: ColorLayer[] = [];
+  for (const run of runs) {
+    const d = uniteAll(run.items.map((k) => k.part.shape));
+    if (d) layers.push({ color: run.key, svg: wrap(d, vb) });
+  }
+  if (layers.length >= 2 || (layers.length === 1 && layers[0].color !== 'current')) return layers;
+  return null;
+}
+
 /** The colour layers of an icon in drawing order, or null when it stays a one-colour icon. */
 export function extractColorLayers(svg: string): ColorLayer[] | null {
   try {
     const vb = vbZero(parseViewBox(svg));
-    return withGeometry(prepareColors(svg), (scope, root) => {
-      const keyed: { key: string; part: Part }[] = [];
-      for (const part of collectParts(scope, root)) {
-        const key = colorKey(part.color, part.opacity);
-        if (key) keyed.push({ key, part });
-      }
-      if (new Set(keyed.map((k) => k.key)).size < 2) return null;
-      const runs = keyRuns(keyed, (k) => k.key);
-      if (runs.length > MAX_LAYERS) return null;
-      const layers: ColorLayer[] = [];
-      for (const run of runs) {
-        const d = uniteAll(run.items.map((k) => k.part.shape));
-        if (d) layers.push({ color: run.key, svg: wrap(d, vb) });
-      }
-      if (layers.length >= 2 || (layers.length === 1 && layers[0].color !== 'current')) return layers;
-      return null;
-    });
+    return withGeometry(prepareColors(svg), (scope, root) => layersOf(scope, root, vb));
   } catch (err) {
     console.warn('color layers', err);
     return null;

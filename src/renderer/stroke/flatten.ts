@@ -32,37 +32,42 @@ function unite(shapes: readonly paper.PathItem[]): paper.PathItem {
   return acc;
 }
 
+/**
+ * The flattening of an imported icon (colours prepared) in the frame `vb`, with its ingredients;
+ * null when it is not a translucent one-colour icon. Works on any geometry scope.
+ */
+export function flattenOf(scope: paper.PaperScope, root: paper.Item, vb: ViewBox): Flattened | null {
+  const faint: paper.PathItem[] = [];
+  const strong: paper.PathItem[] = [];
+  const drawn: string[] = [];
+  for (const part of collectParts(scope, root)) {
+    const c = solidOf(part.color);
+    if (!c) continue;
+    // A real colour belongs to the colour layers, not here.
+    if (rgbHex(c) !== CURRENT_MARK) return null;
+    const a = combinedAlpha(c, part.opacity);
+    if (a < FLOOR) continue;
+    (a < OPAQUE ? faint : strong).push(part.shape);
+    drawn.push(`<path fill="${CURRENT_MARK}" fill-opacity="${Math.min(1, a)}" d="${part.shape.pathData}"/>`);
+  }
+  if (faint.length === 0) return null;
+  const f = unite(faint);
+  const s = strong.length ? unite(strong) : null;
+  const d = (s ? f.exclude(s, { insert: false }) : f).pathData;
+  if (!d) return null;
+  return {
+    svg: wrap(d, vb, 'evenodd'),
+    faint: f.pathData,
+    strong: s?.pathData ?? '',
+    parts: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${vb.join(' ')}">${drawn.join('')}</svg>`,
+  };
+}
+
 /** The flattening of a translucent one-colour icon and its ingredients, or null when it is not one. */
 export function flattenDetail(svg: string): Flattened | null {
   try {
     const vb = vbZero(parseViewBox(svg));
-    return withGeometry(prepareColors(svg), (scope, root) => {
-      const faint: paper.PathItem[] = [];
-      const strong: paper.PathItem[] = [];
-      const drawn: string[] = [];
-      for (const part of collectParts(scope, root)) {
-        const c = solidOf(part.color);
-        if (!c) continue;
-        // A real colour belongs to the colour layers, not here.
-        if (rgbHex(c) !== CURRENT_MARK) return null;
-        const a = combinedAlpha(c, part.opacity);
-        if (a < FLOOR) continue;
-        (a < OPAQUE ? faint : strong).push(part.shape);
-        drawn.push(`<path fill="${CURRENT_MARK}" fill-opacity="${Math.min(1, a)}" d="${part.shape.pathData}"/>`);
-      }
-      if (faint.length === 0) return null;
-      const f = unite(faint);
-      const s = strong.length ? unite(strong) : null;
-      const result = s ? f.exclude(s, { insert: false }) : f;
-      const d = result.pathData;
-      if (!d) return null;
-      return {
-        svg: wrap(d, vb, 'evenodd'),
-        faint: f.pathData,
-        strong: s?.pathData ?? '',
-        parts: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${vb.join(' ')}">${drawn.join('')}</svg>`,
-      };
-    });
+    return withGeometry(prepareColors(svg), (scope, root) => flattenOf(scope, root, vb));
   } catch (err) {
     console.warn('translucent', err);
     return null;

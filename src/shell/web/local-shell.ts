@@ -10,10 +10,10 @@ import { MAX_ICONS } from '../../core/pack/naming.js';
 import { createBackend, OPERATION_NAMES, type Backend } from '../../main/index.js';
 import { UPDATE_CHANNEL } from '../../main/updater.js';
 import { userDataDirFor } from '../../main/user-data.js';
-import { createDialogBroker, listFolder, pathKind, type DialogProvider } from './dialogs.js';
+import { createDialogBroker, type DialogProvider } from './dialogs.js';
 import { createEventHub } from './events.js';
-import { lockAlive, pageUrl, readLock, removeLock, writeLock } from './lock.js';
-import { openPage, type Opened } from './open-browser.js';
+import { lockAlive, lockProof, pageUrl, readLock, removeLock, writeLock } from './lock.js';
+import { LAUNCHER_LIFE, launcherExists, openPage, removeLauncher, sweepLaunchers, type Opened } from './open-browser.js';
 import { hostAllowed, makeToken, originAllowed, TOKEN_HEADER, tokenMatches } from './security.js';
 import { createStage } from './stage.js';
 import { createWebPort } from './web-port.js';
@@ -197,6 +197,8 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
     return { running: 'elsewhere', url, opened: wantOpen ? await openPage(url, userDataDir, false) : null };
   }
 
+  // Launchers of earlier runs hold tokens that no longer open anything; they go.
+  sweepLaunchers(userDataDir);
   const token = makeToken();
   const hub = createEventHub();
   const broker = createDialogBroker(hub.broadcast);
@@ -217,17 +219,33 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
   const operations = new Set<string>(OPERATION_NAMES);
   let listenPort = 0;
 
+  /**
+   * The one cross-site request let in: the top-level navigation from a launcher page (a file
+   * of the user data folder) to the page, with the token, once, while that launcher exists.
+   */
+  function launcherNavigation(req: IncomingMessage, url: URL, given: string | null): boolean {
+    return (
+      req.method === 'GET' &&
+      url.pathname === '/' &&
+      req.headers['sec-fetch-mode'] === 'navigate' &&
+      req.headers['sec-fetch-dest'] === 'document' &&
+      tokenMatches(given, token) &&
+      launcherExists(userDataDir, url.searchParams.get('launch'))
+    );
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const path = url.pathname;
     const method = req.method ?? 'GET';
     const site = req.headers['sec-fetch-site'];
     if (!hostAllowed(req.headers.host, listenPort)) return refuse(res, 403, 'foreign host');
-    if (!originAllowed(req.headers.origin, listenPort) || site === 'cross-site' || site === 'same-site') {
-      return refuse(res, 403, 'cross-site request');
-    }
     const headerToken = req.headers[TOKEN_HEADER];
     const given = typeof headerToken === 'string' ? headerToken : url.searchParams.get('token');
+    if (!originAllowed(req.headers.origin, listenPort)) return refuse(res, 403, 'cross-site request');
+    if ((site === 'cross-site' || site === 'same-site') && !launcherNavigation(req, url, given)) {
+      return refuse(res, 403, 'cross-site request');
+    }
 
     if (method === 'GET') {
       // Every GET carries the token in its address: the page's own files get it written into
@@ -241,6 +259,21 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
       }
       const file = staticFile(rendererDir, path);
       if (!file || !existsSync(file[0])) return refuse(res, 404, 'not found');
+      if (path === '/' && url.searchParams.has('launch')) {
+        // Arrived from a launcher: it is spent. The page is reached once more from here, so
+        // that its address (and a reload of it) is this server's own, not the launcher's.
+        removeLauncher(userDataDir, url.searchParams.get('launch'));
+        sweepLaunchers(userDataDir, LAUNCHER_LIFE);
+        const target = `/?token=${encodeURIComponent(token)}`;
+        const bounce = Buffer.from(`<!doctype html><meta charset="utf-8"><meta http-equiv="refresh" content="0;url=${target}"><title>Tessaglyph</title>`);
+        res.writeHead(200, baseHeaders({
+          'Content-Type': 'text/html; charset=utf-8',
+          'Content-Length': String(bounce.length),
+          'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+        }));
+        res.end(bounce);
+        return;
+      }
       const body = path === '/' ? Buffer.from(withToken(readFileSync(file[0], 'utf8'), token)) : readFileSync(file[0]);
       const headers = baseHeaders({ 'Content-Type': file[1], 'Content-Length': String(body.length) });
       if (path === '/') headers['Content-Security-Policy'] = CSP;
@@ -249,7 +282,9 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
       return;
     }
 
-    if (!tokenMatches(typeof headerToken === 'string' ? headerToken : null, token)) {
+    if (method === 'POST' && path === '/shell/hello') {
+      // falls through to the handler below: the one request that needs no token
+    } else if (!tokenMatches(typeof headerToken === 'string' ? headerToken : null, token)) {
       return refuse(res, 403, 'missing or wrong token');
     }
 
@@ -258,37 +293,43 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
       if (!operations.has(name)) return refuse(res, 404, 'no such operation');
       const args = await readJson(req, MAX_BODY);
       if (!Array.isArray(args)) throw new HttpError(400, 'arguments must be a JSON array');
-      let reply: unknown;
-      try {
-        reply = await backend.operations[name as keyof Backend['operations']](...args);
-      } catch (err) {
-        return refuse(res, 500, err instanceof Error ? err.message : String(err));
+      if (name === 'dropped') {
+        // Here a drop always arrives through the staging folder: any other path is refused unread.
+        const outside = stage.outside(args[0]);
+        if (outside !== null) return refuse(res, 400, `dropped paths must lie in a drop's staging folder: ${outside}`);
       }
+      const reply = await backend.operations[name as keyof Backend['operations']](...args);
       return sendJson(res, 200, reply ?? null);
     }
 
     if (method === 'POST') {
       switch (path) {
-        case '/shell/ping':
-          return sendJson(res, 200, { app: 'Tessaglyph' });
         case '/shell/dialog-answer': {
           const body = (await readJson(req, MAX_SHELL_BODY)) as { id?: unknown; value?: unknown } | null;
-          const done = typeof body?.id === 'string' && broker.answer(body.id, body.value ?? null);
-          return done ? sendJson(res, 200, { ok: true }) : refuse(res, 404, 'no such dialog');
+          const done = typeof body?.id === 'string' ? broker.answer(body.id, body.value ?? null) : null;
+          if (!done) return refuse(res, 404, 'no such dialog');
+          return 'ok' in done ? sendJson(res, 200, { ok: true }) : refuse(res, done.status, done.error);
         }
         case '/shell/list':
         case '/shell/stat': {
-          // Browsing is part of a dialog: without one open, the page gets no listing.
+          // Browsing is part of a dialog: without one open, the page gets no listing, and a
+          // listing follows the rules of the dialog it belongs to (its filter, its kind).
           if (broker.pending().length === 0) return refuse(res, 409, 'no dialog open');
           const body = (await readJson(req, MAX_SHELL_BODY)) as Record<string, unknown> | null;
-          const target = typeof body?.path === 'string' && body.path ? body.path : homedir();
-          if (path === '/shell/stat') return sendJson(res, 200, { kind: pathKind(target) });
-          try {
-            const filters = Array.isArray(body?.filters) ? (body.filters as never) : undefined;
-            return sendJson(res, 200, listFolder(target, filters, body?.foldersOnly === true));
-          } catch (err) {
-            return sendJson(res, 200, { error: 'READ', message: err instanceof Error ? err.message : String(err), path: target });
+          const id = typeof body?.id === 'string' ? body.id : '';
+          if (path === '/shell/stat') {
+            const kind = broker.kind(id, body?.path);
+            return kind === undefined ? refuse(res, 404, 'no such dialog') : sendJson(res, 200, { kind });
           }
+          const listing = broker.list(id, body?.path);
+          return listing ? sendJson(res, 200, listing) : refuse(res, 404, 'no such dialog');
+        }
+        case '/shell/hello': {
+          // Answered without the token: a later start asks whether this server is the one
+          // its lock names, and must not hand the token to whatever listens on that port.
+          const body = (await readJson(req, MAX_SHELL_BODY)) as { nonce?: unknown } | null;
+          if (typeof body?.nonce !== 'string' || !/^[A-Za-z0-9_-]{22,128}$/.test(body.nonce)) return refuse(res, 400, 'bad nonce');
+          return sendJson(res, 200, { app: 'Tessaglyph', proof: lockProof(token, body.nonce) });
         }
         case '/shell/stage':
           return sendJson(res, 200, stage.create());
@@ -326,12 +367,12 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
       mkdirSync(dirname(target.path), { recursive: true });
       const declared = Number(req.headers['x-tessaglyph-size']);
       if (Number.isSafeInteger(declared) && declared > target.limit) {
-        // Past its limit a file is never sent: a hollow file of its size lets the back end
-        // refuse it by size, exactly as it does with the file itself.
+        // Past its limit a file is never sent: a hollow file just past the limit lets the back
+        // end refuse it by size, exactly as it does with the file itself, whatever size is declared.
         await readBody(req, 0);
         const fd = openSync(target.path, 'w');
         try {
-          ftruncateSync(fd, declared);
+          ftruncateSync(fd, target.limit + 1);
         } finally {
           closeSync(fd);
         }
@@ -358,7 +399,9 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
         if (err.status === 413) req.destroy();
         return;
       }
-      refuse(res, 500, err instanceof Error ? err.message : String(err));
+      // The detail stays in the log: failure texts name the server's own files and folders.
+      console.error(`${req.method} ${(req.url ?? '').split('?')[0]} failed:`, err);
+      refuse(res, 500, 'internal error');
     });
   });
 
@@ -378,6 +421,7 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
   function close(): Promise<void> {
     stopping ??= (async () => {
       removeLock(userDataDir, token);
+      sweepLaunchers(userDataDir);
       broker.cancelAll();
       hub.close();
       stage.removeAll();
@@ -390,6 +434,7 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
 
   backend.setupUpdater();
   const opened = wantOpen ? await openPage(url, userDataDir) : null;
+  if (opened) setTimeout(() => sweepLaunchers(userDataDir, LAUNCHER_LIFE), LAUNCHER_LIFE + 1000).unref();
   if (opened?.kind === 'app') quitWithWindow(opened, hub, close, print);
   return { running: 'here', url, port: listenPort, token, userDataDir, backend, opened, close, stopped };
 }

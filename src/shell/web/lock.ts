@@ -2,7 +2,7 @@
 // server's port and token. It is readable by the user only, since the token opens the back end.
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync, chmodSync } from 'node:fs';
 import { join } from 'node:path';
-import { TOKEN_HEADER } from './security.js';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export const LOCK_NAME = 'web-shell.lock';
 
@@ -40,17 +40,43 @@ export function removeLock(userDataDir: string, token: string): void {
   if (readLock(userDataDir)?.token === token) rmSync(lockPath(userDataDir), { force: true });
 }
 
-/** True when the server the lock names answers with its token: the instance is alive. */
-export async function lockAlive(rec: LockRecord): Promise<boolean> {
+/** True when a process of this user runs under the pid (EPERM: someone else's, not ours). */
+export function processAlive(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
   try {
-    const res = await fetch(`http://127.0.0.1:${rec.port}/shell/ping`, {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** What a server holding `token` answers to a nonce: it proves the token without revealing it. */
+export function lockProof(token: string, nonce: string): string {
+  return createHmac('sha256', token).update(`tessaglyph-lock:${nonce}`).digest('base64url');
+}
+
+/**
+ * True when the instance that the lock names is alive: its process runs, and the server on
+ * its port proves that it holds the lock's token. The token itself is never sent, so a
+ * program that took over a stale lock's port learns nothing from asking.
+ */
+export async function lockAlive(rec: LockRecord): Promise<boolean> {
+  if (!processAlive(rec.pid)) return false;
+  const nonce = randomBytes(32).toString('base64url');
+  try {
+    const res = await fetch(`http://127.0.0.1:${rec.port}/shell/hello`, {
       method: 'POST',
-      headers: { [TOKEN_HEADER]: rec.token },
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ nonce }),
       signal: AbortSignal.timeout(2000),
     });
     if (!res.ok) return false;
-    const body = (await res.json()) as { app?: string };
-    return body.app === 'Tessaglyph';
+    const body = (await res.json()) as { app?: unknown; proof?: unknown };
+    if (body.app !== 'Tessaglyph' || typeof body.proof !== 'string') return false;
+    const want = Buffer.from(lockProof(rec.token, nonce));
+    const got = Buffer.from(body.proof);
+    return got.length === want.length && timingSafeEqual(got, want);
   } catch {
     return false;
   }

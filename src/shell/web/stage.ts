@@ -1,9 +1,9 @@
 // Drop staging of the local shell. A browser gives dropped files no path on disk, so the page
 // uploads them into a fresh folder per drop and hands the back end those paths instead.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve, sep } from 'node:path';
+import { isAbsolute, join, resolve, sep } from 'node:path';
 
 /** Per-file byte limits, the same as the back end's intake limits. */
 export const STAGE_LIMITS = { svg: 2 * 1024 * 1024, archive: 100 * 1024 * 1024 } as const;
@@ -23,6 +23,11 @@ export interface Stage {
   folder(id: string, segments: string[]): StageFolder;
   remove(id: string): void;
   removeAll(): void;
+  /**
+   * The first of the given paths that does not lie inside a drop's folder, links resolved
+   * (a path that is not there is judged by its name), or null when every one does.
+   */
+  outside(paths: unknown): string | null;
 }
 
 /** The byte limit for a staged file, by its name; null for files a drop never needs. */
@@ -41,6 +46,20 @@ function segmentOk(s: string): boolean {
 
 export function createStage(parent: string = tmpdir()): Stage {
   const root = mkdtempSync(join(parent, 'tessaglyph-drops-'));
+  // The system's temporary folder may itself sit behind a link (/tmp on macOS).
+  const realRoot = realpathSync(root);
+  function inside(path: unknown): boolean {
+    if (typeof path !== 'string' || !isAbsolute(path) || resolve(path) !== path || !path.startsWith(root + sep)) return false;
+    // A drop's own folder is not one of its items.
+    if (!path.slice(root.length + 1).includes(sep)) return false;
+    let real: string;
+    try {
+      real = realpathSync(path);
+    } catch {
+      return true; // not there: the back end reports it as missing
+    }
+    return real.startsWith(realRoot + sep) && real.slice(realRoot.length + 1).includes(sep);
+  }
   const idOk = (id: string) => /^[0-9a-f]{16}$/.test(id) && existsSync(join(root, id));
   function placeOf(id: string, segments: string[]): StageFolder {
     if (!idOk(id)) return { error: 'NOT_FOUND' };
@@ -76,6 +95,11 @@ export function createStage(parent: string = tmpdir()): Stage {
     },
     removeAll() {
       rmSync(root, { recursive: true, force: true });
+    },
+    outside(paths) {
+      if (!Array.isArray(paths)) return null;
+      for (const p of paths) if (!inside(p)) return String(p);
+      return null;
     },
   };
 }

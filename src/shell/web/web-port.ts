@@ -1,6 +1,6 @@
 // The desktop port of the local shell: the page in a browser stands for the window, and the
 // dialogs are drawn by the page (or answered by a provider given to the server).
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { AppWindow, DesktopPort } from '../../main/port.js';
@@ -59,16 +59,9 @@ export function createWebPort(opts: WebPortOptions): DesktopPort {
     appVersion: () => pkg.version,
     isPackaged: () => false,
     openExternal: (url) => void openWithSystem(url),
-    showItemInFolder: (path) => {
-      // No portable way to select the file from here: open the folder that holds it.
-      let dir = path;
-      try {
-        if (!statSync(path).isDirectory()) dir = dirname(path);
-      } catch {
-        dir = dirname(path);
-      }
-      void openWithSystem(dir);
-    },
+    // The back end passes only packages it wrote: no portable way to select the file from
+    // here, so the folder that holds it opens.
+    showItemInFolder: (path) => void openWithSystem(dirname(path)),
     workAreas: () => [],
     window: () => win,
     // Updates come with the installed application; the local shell runs from the source tree.

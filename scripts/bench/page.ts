@@ -1,0 +1,155 @@
+// Page benchmark: the editor with 4,096 icons in headless Chromium through the local shell,
+// driven as a user drives it (a folder picked in the page-drawn dialog, keystrokes, clicks).
+// The figures are the page's own User Timing entries of each operation, and the time from
+// the start of the operation to the end of the next frame (style, layout and paint included).
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { launchBrowser } from '../../test/helpers/browser.js';
+import { openApp, startApp } from '../../test/helpers/app.js';
+
+const COUNT = Number(process.env.BENCH_PAGE_COUNT) || 4096;
+
+/** A distinct outline per icon. */
+function shape(i: number): string {
+  const a = 2 + (i % 64) / 8;
+  const b = 2 + Math.floor(i / 64) / 8;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M${a} ${b}h10l${(i % 7) + 1} 8-6 ${(i % 5) + 4}H${a}z"/></svg>`;
+}
+
+/** File names that all turn into the icon name "icon": three of sixteen punctuation marks each. */
+function punctuationName(i: number): string {
+  const marks = "!#$%&'()+,;=@[]~";
+  return marks[i >> 8] + marks[(i >> 4) & 15] + marks[i & 15];
+}
+
+interface Figure { work: number; frame: number }
+
+/**
+ * Collects the page's tg:* measures, and the times at which animation-frame callbacks ran:
+ * the second callback after an operation ends runs once the frame that rendered it is done.
+ */
+async function observe(page: Page): Promise<void> {
+  // Given as text: the page runs it as written, without the helpers a bundler would add.
+  await page.evaluate(`(() => {
+    window.__bench = {};
+    window.__frames = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name.startsWith('tg:')) (window.__bench[e.name.slice(3)] ??= []).push(e.toJSON());
+    }).observe({ entryTypes: ['measure'] });
+    requestAnimationFrame(function tick() {
+      window.__frames.push(performance.now());
+      if (window.__frames.length > 4000) window.__frames.splice(0, 2000);
+      requestAnimationFrame(tick);
+    });
+  })()`);
+}
+
+/** The last figure of an operation, once the frame after it has ended. */
+async function last(page: Page, name: string): Promise<Figure> {
+  const handle = await page.waitForFunction((n) => {
+    const w = window as unknown as { __bench: Record<string, PerformanceEntry[]>; __frames: number[] };
+    const list = w.__bench[n];
+    if (!list?.length) return null;
+    const e = list[list.length - 1];
+    const after = w.__frames.filter((t) => t >= e.startTime + e.duration);
+    return after.length >= 2 ? { work: e.duration, frame: after[1] - e.startTime } : null;
+  }, name, { timeout: 600_000, polling: 50 });
+  return (await handle.jsonValue()) as Figure;
+}
+
+async function reset(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __bench: Record<string, unknown> }).__bench = {}));
+}
+
+/** Picks a folder in the page-drawn dialog and waits until its icons are tiles. */
+async function pickFolder(page: Page, folder: string, expected: number): Promise<number> {
+  await page.click('#btnAddFolder');
+  await page.waitForSelector('.fd[data-kind="folder"] .fd-item');
+  await page.fill('.fd-path', folder);
+  await page.press('.fd-path', 'Enter');
+  await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement).value === p, folder);
+  const started = Date.now();
+  await page.click('.fd-foot .btn.primary');
+  await page.waitForFunction((n) => document.querySelectorAll('.tile').length === n, expected, { timeout: 600_000 });
+  return Date.now() - started;
+}
+
+const fmt = (f: Figure) => `${f.work.toFixed(1).padStart(7)} ms work, ${f.frame.toFixed(1).padStart(7)} ms to the end of the frame`;
+
+export async function run(): Promise<void> {
+  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
+  const app = await startApp();
+  const browser = await launchBrowser();
+  try {
+    const distinct = join(app.home, 'Documents', 'distinct');
+    const same = join(app.home, 'Documents', 'same');
+    mkdirSync(distinct, { recursive: true });
+    mkdirSync(same, { recursive: true });
+    for (let i = 0; i < COUNT; i++) {
+      writeFileSync(join(distinct, `glyph ${String(i).padStart(4, '0')}.svg`), shape(i));
+      writeFileSync(join(same, `${punctuationName(i)}.svg`), shape(i));
+    }
+    const page = await openApp(browser, app.url, { locale: 'en-US', width: 1440, height: 900 });
+    page.on('crash', () => console.error('page bench: the page crashed'));
+    page.on('pageerror', (e) => console.error('page bench: page error', e.message));
+    await observe(page);
+    const rows: [string, Figure | string][] = [];
+
+    const wall = await pickFolder(page, distinct, COUNT);
+    rows.push([`add ${COUNT} icons (folder pick)`, await last(page, 'addIcons')]);
+    rows.push(['  pick to tiles, back end and intake included', `${wall} ms`]);
+
+    await reset(page);
+    await page.click('#search');
+    await page.keyboard.type('7');
+    rows.push(['search keystroke (after the 120 ms pause)', await last(page, 'updateGridState')]);
+    await page.keyboard.press('Backspace');
+    await last(page, 'updateGridState');
+
+    await reset(page);
+    await page.click('#fAlias');
+    await page.keyboard.type('b');
+    rows.push(['alias keystroke (every class line)', await last(page, 'updateAliasPrefix')]);
+
+    await reset(page);
+    await page.click('#btnSort');
+    rows.push(['sort A-Z', await last(page, 'sort')]);
+
+    await reset(page);
+    await page.hover('.tile:nth-child(3)');
+    await page.click('.tile:nth-child(3) .tile-del');
+    rows.push(['remove one', await last(page, 'removeIcon')]);
+
+    await reset(page);
+    const field = page.locator('.tile:nth-child(5) .tile-name');
+    await field.fill('renamed icon');
+    await field.press('Enter');
+    rows.push(['rename one', await last(page, 'renameIcon')]);
+
+    await reset(page);
+    await page.click('[data-lang="it"]');
+    rows.push(['language switch', await last(page, 'applyLang')]);
+
+    // New pack, then 4,096 files whose names all give "icon".
+    await page.click('#btnNew');
+    await page.click('#modalButtons .btn:last-child');
+    await page.waitForFunction(() => document.querySelectorAll('.tile').length === 0);
+    await reset(page);
+    const wallSame = await pickFolder(page, same, COUNT);
+    rows.push([`add ${COUNT} icons all named "icon"`, await last(page, 'addIcons')]);
+    rows.push(['  pick to tiles, back end and intake included', `${wallSame} ms`]);
+    const names = await page.locator('.tile-name').evaluateAll((els) => [els[0], els[1], els[els.length - 1]].map((e) => (e as HTMLInputElement).value));
+    rows.push(['  names', names.join(', ')]);
+
+    console.log(`\npage (Chromium, ${COUNT} icons)`);
+    for (const [label, f] of rows) console.log(`  ${label.padEnd(48)} ${typeof f === 'string' ? f : fmt(f)}`);
+    await page.context().close();
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();

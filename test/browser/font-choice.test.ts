@@ -1,0 +1,80 @@
+// A font family's download with one font per style, opened in the app: the page asks which
+// fonts to import and joins the chosen ones.
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { zipOf } from '../helpers/archives.js';
+import { launchBrowser } from '../helpers/browser.js';
+import { openApp, pickInDialog, startApp, type RunningApp } from '../helpers/app.js';
+
+const FA = join(import.meta.dirname, '..', '..', 'node_modules', '@fortawesome', 'fontawesome-free');
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
+  app = await startApp();
+  const entries: [string, Uint8Array][] = [];
+  for (const dir of ['css', 'webfonts']) {
+    for (const name of readdirSync(join(FA, dir)).sort()) entries.push([`fontawesome-free-6.7.2-web/${dir}/${name}`, new Uint8Array(readFileSync(join(FA, dir, name)))]);
+  }
+  writeFileSync(join(app.home, 'Documents', 'fontawesome.zip'), zipOf(entries));
+  browser = await launchBrowser();
+  page = await openApp(browser, app.url, { locale: 'en-US' });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.stop();
+});
+
+const question = () => page.evaluate(() => ({
+  title: document.getElementById('modalTitle')!.textContent,
+  fonts: [...document.querySelectorAll<HTMLLabelElement>('#modalBody .font-offer')].map((l) => [
+    l.querySelector('.font-offer-name')!.textContent, l.querySelector('.font-offer-count')!.textContent,
+    (l.querySelector('input') as HTMLInputElement).checked,
+  ]),
+  buttons: [...document.querySelectorAll('#modalButtons button')].map((b) => b.textContent),
+}));
+
+async function openArchive(): Promise<void> {
+  await page.click('#btnIcomoon');
+  await pickInDialog(page, join(app.home, 'Documents'), 'fontawesome.zip');
+  await page.waitForSelector('#modal:not([hidden]) .font-offer');
+}
+
+test('each font with its count, the fullest ticked; Cancel adds nothing', async () => {
+  await openArchive();
+  expect(await question()).toEqual({
+    title: 'Several fonts in this archive',
+    fonts: [
+      ['Font Awesome 6 Free Solid', '1402 icons', true],
+      ['Font Awesome 6 Brands Regular', '543 icons', false],
+      ['Font Awesome 6 Free Regular', '211 icons', false],
+      ['Font Awesome v4 Compatibility Regular', '36 icons', false],
+    ],
+    buttons: ['Cancel', 'Import'],
+  });
+  // Nothing ticked, nothing to import.
+  await page.uncheck('#modalBody input[data-font="0"]');
+  expect(await page.isDisabled('#modalButtons button:text-is("Import")')).toBe(true);
+  await page.click('#modalButtons button:text-is("Cancel")');
+  await page.waitForSelector('#modal', { state: 'hidden' });
+  expect(await page.locator('#grid .tile').count()).toBe(0);
+});
+
+test('two fonts chosen: the first keeps the class names, the second takes its style word', async () => {
+  await openArchive();
+  await page.check('#modalBody input[data-font="2"]');
+  await page.click('#modalButtons button:text-is("Import")');
+  await page.waitForFunction(() => /fontawesome\.zip/.test(document.getElementById('status')!.textContent ?? ''));
+  expect(await page.textContent('#count')).toBe('1613 icons');
+  const names = await page.$$eval('#grid .tile .tile-name', (els) => els.map((e) => (e as HTMLInputElement).value));
+  expect(names).toContain('house');
+  expect(names).toContain('trash-can');
+  expect(names).toContain('trash-can-regular');
+  expect(names).not.toContain('home');
+});
