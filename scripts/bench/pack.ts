@@ -1,46 +1,88 @@
-// Wall time, CPU time (all threads), peak memory and stage shares of buildMbrext for 500, 2078
-// (all Bootstrap Icons) and 4096 icons (Bootstrap Icons repeated under new names). The code runs
-// bundled, as the app ships it, with the font generator's worker file beside the bundle. Each
-// size runs in a child process of its own so that one size's memory does not count towards the
-// next. The worker threads come up while the main thread works, so "threads up" is only the time
-// taken to launch them; the stages of the threaded phase are shares of its wall time.
-import { execFileSync } from 'node:child_process';
+// buildMbrext against the plain chain of the same engine (svgicons2svgfont, svg2ttf, ttf2woff,
+// ttf2eot, one after another) on 2,078 and 4,096 distinct icons: all Bootstrap Icons, then
+// Phosphor's fill weight, then Tabler's filled icons. Wall time, CPU time (all threads) and peak
+// memory, on all cores and pinned to one core (taskset, where present), medians of a few runs.
+// The code runs bundled, as the app ships it, with the font worker beside the bundle; every run
+// is a child process of its own, so that memory and loaded code do not carry over.
+import { execFileSync, spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 
-const SIZES = [500, 2078, 4096];
+const SIZES = [2078, 4096];
+const RUNS = 3;
 const STAGES = ['workers', 'prepare', 'svg', 'ttf', 'woff', 'eot', 'colr', 'zip'] as const;
 const LABELS: Record<(typeof STAGES)[number], string> = {
   workers: 'threads up', prepare: 'glyph prep', svg: 'SVG font', ttf: 'TTF', woff: 'WOFF', eot: 'EOT', colr: 'colour', zip: 'zip',
 };
 
-interface Measure { icons: number; wallMs: number; cpuMs: number; maxRssMb: number; stages: Record<string, number>; bytes: number }
+interface Measure { wallMs: number; cpuMs: number; maxRssMb: number; stages: Record<string, number> }
+interface Icon { name: string; svg: string }
 
-async function measure(count: number): Promise<Measure> {
+/** Distinct icons from the installed sets, in set order, each set sorted by file name. */
+function icons(count: number): Icon[] {
+  const sets: [string, string][] = [
+    ['node_modules/bootstrap-icons/icons', ''],
+    ['node_modules/@phosphor-icons/core/assets/fill', 'ph-'],
+    ['node_modules/@tabler/icons/icons/filled', 'tb-'],
+  ];
+  const out: Icon[] = [];
+  for (const [dir, prefix] of sets) {
+    for (const file of readdirSync(join(process.cwd(), dir)).filter((f) => f.endsWith('.svg')).sort()) {
+      if (out.length === count) return out;
+      // Tabler frames every icon with an unpainted square that a font would fill.
+      const svg = readFileSync(join(process.cwd(), dir, file), 'utf8').replace(/<path stroke="none" d="M0 0h24v24H0z" fill="none"\s*\/>/, '');
+      out.push({ name: prefix + file.slice(0, -4).replace(/[^a-z0-9-]/g, '-'), svg });
+    }
+  }
+  if (out.length < count) throw new Error(`only ${out.length} icons installed`);
+  return out;
+}
+
+async function app(list: Icon[], stages: Record<string, number>): Promise<void> {
   const { buildMbrext } = await import('../../src/core/pack/writer.js');
-  const dir = join(process.cwd(), 'node_modules/bootstrap-icons/icons');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.svg')).sort();
-  const svgs = files.map((f) => readFileSync(join(dir, f), 'utf8'));
-  const icons = Array.from({ length: count }, (_, i) => {
-    const round = Math.floor(i / files.length);
-    const name = files[i % files.length].slice(0, -4);
-    return { name: round ? `${name}-r${round}` : name, svg: svgs[i % files.length], code: null, layers: null };
+  await buildMbrext({ name: 'Bench', alias: 'bench' }, list.map((i) => ({ ...i, code: null, layers: null })), null, {
+    onStage: (stage: string, ms: number) => (stages[stage] = (stages[stage] ?? 0) + ms),
   });
+}
+
+/** The plain chain as a generator on the same engine runs it: every icon as it is, one step after another. */
+async function chain(list: Icon[]): Promise<void> {
+  const { SVGIcons2SVGFontStream } = await import('svgicons2svgfont');
+  const { default: svg2ttf } = await import('svg2ttf');
+  const { default: ttf2woff } = await import('ttf2woff');
+  const { default: ttf2eot } = await import('ttf2eot');
+  const svg = await new Promise<string>((resolve, reject) => {
+    const font = new SVGIcons2SVGFontStream({ fontName: 'bench', fontId: 'bench', fontHeight: 1024, descent: 64, normalize: true, centerHorizontally: false });
+    const chunks: string[] = [];
+    font.on('data', (c: Buffer | string) => chunks.push(String(c)));
+    font.on('error', reject);
+    font.on('end', () => resolve(chunks.join('')));
+    list.forEach((icon, i) => {
+      const stream = Readable.from([icon.svg]) as Readable & { metadata?: unknown };
+      stream.metadata = { name: icon.name, unicode: [String.fromCodePoint(0xe900 + i)] };
+      font.write(stream);
+    });
+    font.end();
+  });
+  const made = svg2ttf(svg, { description: 'bench', version: '1.0' });
+  const ttf = new Uint8Array(made.buffer.subarray(made.start, made.start + made.length));
+  ttf2woff(ttf);
+  ttf2eot(ttf);
+}
+
+async function measure(which: string, count: number): Promise<Measure> {
+  const list = icons(count);
   const stages: Record<string, number> = {};
   const started = performance.now();
   const cpu = process.cpuUsage();
-  const built = await buildMbrext({ name: 'Bench', alias: 'bench' }, icons, null, {
-    onStage: (stage: string, ms: number) => (stages[stage] = (stages[stage] ?? 0) + ms),
-  });
+  if (which === 'app') await app(list, stages);
+  else await chain(list);
   const wallMs = performance.now() - started;
   const { user, system } = process.cpuUsage(cpu);
-  return { icons: count, wallMs, cpuMs: (user + system) / 1000, maxRssMb: process.resourceUsage().maxRSS / 1024, stages, bytes: built.data.length };
-}
-
-function pct(part: number | undefined, whole: number): string {
-  return `${(((part ?? 0) / whole) * 100).toFixed(0)}%`.padStart(7);
+  return { wallMs, cpuMs: (user + system) / 1000, maxRssMb: process.resourceUsage().maxRSS / 1024, stages };
 }
 
 /** This file and the font worker bundled the way the app's build bundles them, side by side. */
@@ -61,24 +103,42 @@ async function bundle(): Promise<string> {
   return join(out, 'pack.mjs');
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
 export async function run(): Promise<void> {
   const bundled = await bundle();
-  const rows: Measure[] = SIZES.map((n) =>
-    JSON.parse(execFileSync(process.execPath, [bundled, '--measure', String(n)], { encoding: 'utf8', maxBuffer: 1 << 20 })));
-  // Other work on the machine slows the threads down: the load shows how quiet it was.
-  console.log(`\nbuildMbrext (Bootstrap Icons; bundled; one child process per size; load average ${loadavg()[0].toFixed(1)})`);
-  console.log(['icons', 'wall s', 'CPU s', 'peak MB', 'package MB', ...STAGES.map((s) => LABELS[s])].map((h) => h.padStart(11)).join(''));
-  for (const r of rows) {
-    const staged = STAGES.reduce((n, s) => n + (r.stages[s] ?? 0), 0);
-    // Whatever the stages do not cover (validation, code assignment, layers) shows as the rest.
-    console.log([
-      String(r.icons).padStart(11), (r.wallMs / 1000).toFixed(2).padStart(11), (r.cpuMs / 1000).toFixed(2).padStart(11), r.maxRssMb.toFixed(0).padStart(11),
-      (r.bytes / 1048576).toFixed(2).padStart(11), ...STAGES.map((s) => pct(r.stages[s], r.wallMs).padStart(11)),
-    ].join('') + `   rest ${pct(r.wallMs - staged, r.wallMs).trim()}`);
+  const pinned = spawnSync('taskset', ['-c', '0', 'true']).status === 0;
+  const modes: [string, string[]][] = [['all cores', []], ...(pinned ? [['one core', ['taskset', '-c', '0']] as [string, string[]]] : [])];
+  const loads: number[] = [];
+  const once = (prefix: string[], which: string, n: number): Measure => {
+    const [cmd, ...args] = [...prefix, process.execPath, bundled, '--measure', which, String(n)];
+    loads.push(loadavg()[0]);
+    return JSON.parse(execFileSync(cmd, args, { encoding: 'utf8', maxBuffer: 1 << 20 }));
+  };
+  console.log(`\nbuildMbrext against the plain chain (svgicons2svgfont → svg2ttf → ttf2woff → ttf2eot); distinct icons; medians of ${RUNS}`);
+  console.log(['icons', 'cores', 'run', 'wall s', 'CPU s', 'peak MB', 'wall ×', ...STAGES.map((s) => LABELS[s])].map((h) => h.padStart(11)).join(''));
+  for (const n of SIZES) {
+    for (const [mode, prefix] of modes) {
+      const rows: Record<string, Measure[]> = { app: [], chain: [] };
+      // Interleaved, so that a busy spell on the machine falls on both alike.
+      for (let r = 0; r < RUNS; r++) for (const which of ['app', 'chain']) rows[which].push(once(prefix, which, n));
+      const chainWall = median(rows.chain.map((m) => m.wallMs));
+      for (const which of ['app', 'chain']) {
+        const m = rows[which];
+        const wall = median(m.map((x) => x.wallMs));
+        const stageShare = (s: string) => (which === 'app' ? `${((median(m.map((x) => x.stages[s] ?? 0)) / wall) * 100).toFixed(0)}%` : '');
+        console.log([
+          String(n), mode, which === 'app' ? 'app' : 'chain', (wall / 1000).toFixed(2), (median(m.map((x) => x.cpuMs)) / 1000).toFixed(2),
+          median(m.map((x) => x.maxRssMb)).toFixed(0), (wall / chainWall).toFixed(2), ...STAGES.map(stageShare),
+        ].map((c) => c.padStart(11)).join(''));
+      }
+    }
   }
+  // Other work on the machine slows every run: the load shows how quiet it was.
+  console.log(`load average (1 min) over the runs: median ${median(loads).toFixed(1)}, from ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)}`);
 }
 
 if (process.argv[2] === '--measure') {
-  const result = await measure(Number(process.argv[3]));
+  const result = await measure(process.argv[3], Number(process.argv[4]));
   process.stdout.write(JSON.stringify(result));
 }

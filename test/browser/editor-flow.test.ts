@@ -11,6 +11,7 @@ import { openApp, startApp, type RunningApp } from '../helpers/app.js';
 import { fonts, icomoonCss, icomoonZip, rectSvg, selectionJson, twoLayers, zipOf } from '../helpers/archives.js';
 import { importMbrext } from '../../src/core/pack/package-import.js';
 import { buildMbrext } from '../../src/core/pack/writer.js';
+import { I18N } from '../../src/renderer/i18n/index.js';
 
 const SVG = (d: string, extra = '') => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"${extra}><path d="${d}"/></svg>`;
 const STROKED = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path d="M2 8h12" fill="none" stroke="#000" stroke-width="2"/></svg>';
@@ -271,7 +272,7 @@ describe('a new user builds, exports and reopens a pack', () => {
 
     await page.fill('#fAlias', 'fa01');
     await page.press('#fAlias', 'Tab');
-    expect(await page.textContent('#aliasHint')).toMatch(/fa01|Mobirise/);
+    expect(await page.textContent('#aliasHint')).toBe(I18N.en.aliasReserved);
     await page.fill('#fName', '');
     await page.click('#btnExport');
     const dialog = await modalContent(page);

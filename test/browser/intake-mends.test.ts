@@ -3,7 +3,7 @@
 // failed bridge requests, folder walks cut at a cap, archive errors without a file name.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
@@ -265,6 +265,29 @@ describe('intake messages', () => {
     const line = await statusText(page);
     expect(line).not.toMatch(/^:/);
     expect(line.length).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  test('two packages dropped on a filled list ask one at a time, in order; cancelling the second keeps the first', async () => {
+    const page = await fresh();
+    await page.click('#btnAddFolder');
+    await pickFolder(page, docs, 'plain');
+    const bytes = (name: string) => [...readFileSync(join(docs, name))];
+    await page.evaluate((files) => {
+      const data = new DataTransfer();
+      for (const [name, b] of files) data.items.add(new File([new Uint8Array(b)], name));
+      document.getElementById('grid')!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: data }));
+    }, [['firstpack01.mbrext', bytes('firstpack01.mbrext')], ['secondpack01.mbrext', bytes('secondpack01.mbrext')]] as [string, number[]][]);
+    await page.waitForSelector('#modal:not([hidden])');
+    expect(await page.textContent('#modalTitle')).toBe('Replace the current pack?');
+    await page.click('#modalButtons button:text-is("Yes, continue")');
+    // The second question comes only once the first package is in.
+    await page.waitForFunction(() => !document.getElementById('modal')!.hidden && document.querySelectorAll('#grid .tile').length === 2);
+    expect(await tileNames(page)).toEqual(['alpha', 'beta']);
+    await page.click('#modalButtons button:text-is("Cancel")');
+    await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').startsWith('Imported'));
+    expect(await statusText(page)).toBe('Imported firstpack01.mbrext: 2 icons.');
+    expect(await page.inputValue('#fName')).toBe('First Pack');
     await page.context().close();
   });
 

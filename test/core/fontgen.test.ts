@@ -1,3 +1,4 @@
+import { Worker } from 'node:worker_threads';
 import { describe, expect, test } from 'vitest';
 import opentype from 'opentype.js';
 import paperCore from 'paper/dist/paper-core.js';
@@ -185,6 +186,71 @@ describe('even-odd shapes', () => {
     }
   });
 
+  test.each([
+    // The group's rule ends with the group: the same-wound square after it stays as written.
+    ['a group\'s rule ends at its closing tag', `<g fill-rule="evenodd"><path d="${HOLLOW}"/></g><path id="after" d="${HOLLOW}"/>`, ['mended', 'kept']],
+    ['a self-closing group passes no rule on', `<g fill-rule="evenodd"/><path d="${HOLLOW}"/>`, ['kept']],
+    ['nested groups: the inner rule wins, the outer one holds again after it', `<g fill-rule="evenodd"><g fill-rule="nonzero"><path d="${HOLLOW}"/></g><path d="${HOLLOW}"/></g>`, ['kept', 'mended']],
+    ['the style wins over the attribute on one element', `<path fill-rule="nonzero" style="fill-rule:evenodd" d="${HOLLOW}"/><path fill-rule="evenodd" style="fill-rule: nonzero" d="${HOLLOW}"/>`, ['mended', 'kept']],
+    ['an element\'s own attribute wins over its group\'s style', `<g style="fill-rule:evenodd"><path fill-rule="nonzero" d="${HOLLOW}"/><path d="${HOLLOW}"/></g>`, ['kept', 'mended']],
+    ['"inherit" takes the group\'s rule', `<g fill-rule="evenodd"><path fill-rule="inherit" d="${HOLLOW}"/></g>`, ['mended']],
+  ])('scope and precedence of fill-rule: %s', (_name, body, expected) => {
+    const out = mendEvenOdd(`<svg viewBox="0 0 10 10">${body}</svg>`);
+    const paths = [...out.matchAll(/<path\b[^>]*\sd="([^"]*)"/g)].map((m) => (m[1] === HOLLOW ? 'kept' : 'mended'));
+    expect(paths).toEqual(expected);
+  });
+
+  test.each([
+    ['a hole wound against its outline', 'M0 0H10V10H0Z M2 2V8H8V2Z', 'same'],
+    ['two shapes apart', 'M0 0H4V4H0Z M6 6H10V10H6Z', 'same'],
+    ['a shape inside a hole, wound like the hole', 'M0 0H10V10H0Z M1 1V9H9V1Z M3 3V7H7V3Z', 'same'],
+    ['a hole wound like its outline', 'M0 0H10V10H0Z M2 2H8V8H2Z', 'turned'],
+    ['a shape inside a same-wound hole', 'M0 0H10V10H0Z M1 1H9V9H1Z M3 3H7V7H3Z', 'turned'],
+    ['circles drawn with arcs, the hole wound alike', 'M8 0A8 8 0 1 1 8 16A8 8 0 1 1 8 0Z M8 3A5 5 0 1 1 8 13A5 5 0 1 1 8 3Z', 'turned'],
+    ['a star crossing itself', 'M5 0L8 10L0 4H10L2 10Z', 'engine'],
+    ['two squares overlapping', 'M0 0H6V6H0Z M4 4H10V10H4Z', 'engine'],
+    ['a square touching its hole', 'M0 0H10V10H0Z M0 2H8V8H0Z', 'engine'],
+  ])('without the geometry engine: %s', async (_name, d, expected) => {
+    const { nonzeroWithoutGeometry } = await import('../../src/core/fontgen/winding.js');
+    const out = nonzeroWithoutGeometry(d);
+    expect(out === d ? 'same' : out === null ? 'engine' : 'turned').toBe(expected);
+    if (out === null) return;
+    const even = new paper.CompoundPath({ pathData: d, insert: false, fillRule: 'evenodd' });
+    const nonzero = new paper.CompoundPath({ pathData: out, insert: false, fillRule: 'nonzero' });
+    for (let x = 0.13; x < 16; x += 0.5) {
+      for (let y = 0.17; y < 16; y += 0.5) {
+        const p = new paper.Point(x, y);
+        expect(nonzero.contains(p), `${x},${y}`).toBe(even.contains(p));
+      }
+    }
+  });
+
+  test('every even-odd Bootstrap path the engine is spared fills the same by the nonzero rule', async () => {
+    const { nonzeroWithoutGeometry } = await import('../../src/core/fontgen/winding.js');
+    const { rasterize } = await import('../helpers/raster.js');
+    const { svgCommands } = await import('../helpers/svg-raster.js');
+    const { default: svgpath } = await import('svgpath');
+    const draw = (d: string, rule: 'nonzero' | 'evenodd') => rasterize(svgCommands(svgpath(d).scale(16).toString()), 256, rule);
+    const wrong: string[] = [];
+    let spared = 0;
+    for (const icon of bootstrapIcons()) {
+      for (const m of icon.svg.matchAll(/<path\b[^>]*>/g)) {
+        if (!/fill-rule="evenodd"/.test(m[0])) continue;
+        const d = / d="([^"]*)"/.exec(m[0])![1];
+        const out = nonzeroWithoutGeometry(d);
+        if (out === null) continue;
+        spared++;
+        const [a, b] = [draw(d, 'evenodd'), draw(out, 'nonzero')];
+        let differ = 0;
+        for (let i = 0; i < a.length; i++) differ += a[i] ^ b[i];
+        // A pixel or two where an edge passes through a pixel centre.
+        if (differ > 2) wrong.push(`${icon.name} ${differ}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+    expect(spared).toBeGreaterThan(300);
+  });
+
   /** Filled share of a grid over the em box: the glyph by the nonzero rule against the SVG by each shape's own rule. */
   function coverage(svg: string, glyphPath: string): { agree: number; holes: number } {
     const shapes = [...svg.matchAll(/<path([^>]*)\sd="([^"]+)"/g)].map((m) =>
@@ -345,6 +411,42 @@ describe('the TrueType writer', () => {
 });
 
 describe('worker threads', () => {
+  /** Threads that speak the pool's protocol: each doubles a number, or ends itself at the number it is told to die at. */
+  const fake = (dieAt: number | null) => () => new Worker(`
+    const { parentPort } = require('node:worker_threads');
+    parentPort.on('message', ({ id, task }) => {
+      if (task.n === ${dieAt}) process.exit(1);
+      setTimeout(() => parentPort.postMessage({ id, result: task.n * 2 }), 5);
+    });
+    parentPort.postMessage({ ready: true });`, { eval: true });
+
+  test('a thread lost while the pool runs hands its tasks to the others, or the run fails with a message', async () => {
+    const { openPool } = await import('../../src/core/fontgen/pool.js');
+    const tasks = Array.from({ length: 12 }, (_, n) => ({ n }) as unknown as WorkerTask);
+    let died = 0;
+    const mixed = openPool(3, () => (died++ === 0 ? fake(4)() : fake(null)()))!;
+    try {
+      expect(await mixed.runAll(tasks)).toEqual(Array.from({ length: 12 }, (_, n) => n * 2));
+    } finally {
+      await mixed.close();
+    }
+    const doomed = openPool(2, fake(0))!;
+    try {
+      // Every thread dies on the same task: with nobody left, the run ends instead of waiting for ever.
+      await expect(doomed.runAll(tasks)).rejects.toThrow('No worker thread is left for the font tasks.');
+    } finally {
+      await doomed.close();
+    }
+    // With this thread taking part, the tasks of a lost thread are finished here.
+    const helped = openPool(1, fake(3))!;
+    try {
+      expect(await helped.runAll(tasks, async (t) => (t as unknown as { n: number }).n * 2)).toEqual(Array.from({ length: 12 }, (_, n) => n * 2));
+    } finally {
+      await helped.close();
+    }
+    // A pool that loses track of a task waits for ever: this test fails in seconds instead.
+  }, 20_000);
+
   test('give the results of this thread, and its failures', async () => {
     const { openPool } = await import('../../src/core/fontgen/pool.js');
     const { runTask } = await import('../../src/core/fontgen/tasks.js');

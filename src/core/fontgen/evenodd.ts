@@ -4,6 +4,7 @@
 // other way. Everything else in the document is kept as written.
 import { createRequire } from 'node:module';
 import { moduleUrl } from './location.js';
+import { nonzeroWithoutGeometry } from './winding.js';
 
 const TAG = /<(\/?)([A-Za-z][\w:.-]*)((?:\s+[^\s=/>]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+))?)*)\s*(\/?)>/g;
 const ATTR = /([^\s=/>]+)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/g;
@@ -75,7 +76,11 @@ function pointsToPath(points: string): string {
 function rewriteTag(name: string, attrText: string, attrs: readonly Attr[], selfClosing: boolean): string | null {
   const source = name === 'path' ? attrs.find((a) => a.name === 'd')?.value : pointsToPath(attrs.find((a) => a.name === 'points')?.value ?? '');
   if (!source) return null;
-  const d = evenOddToNonzero(source);
+  // Most even-odd icons already wind their holes the other way: nothing to mend. Most others
+  // only need a hole turned round; the geometry engine is for contours that cross.
+  const plain = nonzeroWithoutGeometry(source);
+  if (plain === source) return null;
+  const d = plain ?? evenOddToNonzero(source);
   if (d === null) return null;
   let text = '';
   let last = 0;

@@ -48,10 +48,10 @@ interface Slot { worker: Worker; ready: boolean; alive: boolean; sent: Map<numbe
 
 /**
  * Up to `size` worker threads, started without waiting for them, or null when none can be
- * started here (the caller then works in-process).
+ * started here (the caller then works in-process). `create` starts one thread (by default the
+ * font worker).
  */
-export function openPool(size: number): Pool | null {
-  const create = workerSource();
+export function openPool(size: number, create: (() => Worker) | null = workerSource()): Pool | null {
   if (!create || size < 1) return null;
   let current: Run | null = null;
   let nextId = 0;
