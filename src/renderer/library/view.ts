@@ -1,0 +1,126 @@
+// The library dialog's markup and its tiles. Icons are drawn as mask images from data URLs, so
+// no icon markup ever enters the page.
+import { svgDataUrl } from '../app/state.js';
+import type { LibraryItem } from './search.js';
+
+// Static labels carry catalogue keys; the page's language switch fills them.
+const MARKUP = `
+<div class="lib-panel">
+  <header class="lib-head">
+    <h2 id="libTitle" class="lib-title" data-i18n="library"></h2>
+    <div class="lib-search-box">
+      <svg class="lib-search-glyph" viewBox="0 0 16 16" aria-hidden="true"><circle cx="7" cy="7" r="4.6"/><path d="m10.4 10.4 3.6 3.6"/></svg>
+      <input id="libSearch" class="lib-search" type="text" spellcheck="false" autocomplete="off" data-i18n-ph="libSearch" aria-labelledby="libTitle">
+    </div>
+    <select id="libSet" class="lib-select"></select>
+    <select id="libStyle" class="lib-select">
+      <option value="" data-i18n="libAllStyles"></option>
+      <option value="o" data-i18n="libOutline"></option>
+      <option value="f" data-i18n="libFill"></option>
+    </select>
+    <select id="libCat" class="lib-select"></select>
+    <button id="libSocialBtn" class="btn lib-social" type="button" aria-pressed="false">Social</button>
+  </header>
+  <div class="lib-body">
+    <div id="libGrid" class="lib-grid" tabindex="-1"></div>
+    <div id="libEmpty" class="lib-empty" data-i18n="libEmpty" hidden></div>
+  </div>
+  <footer class="lib-foot">
+    <span id="libInfo" class="lib-info" role="status" aria-live="polite"></span>
+    <button id="libLicenses" class="btn ghost" type="button" data-i18n="licenses"></button>
+    <span class="lib-gap"></span>
+    <button id="libSelAll" class="btn secondary" type="button" data-i18n="libSelAll"></button>
+    <button id="libClearSel" class="btn secondary" type="button" data-i18n="libClearSel"></button>
+    <button id="libCancel" class="btn secondary" type="button" data-i18n="cancel"></button>
+    <button id="libAdd" class="btn primary" type="button" disabled></button>
+  </footer>
+</div>`;
+
+/** The hidden dialog, built once and added to the page. */
+export function createDialog(): HTMLElement {
+  const root = document.createElement('div');
+  root.id = 'lib';
+  root.className = 'lib';
+  root.hidden = true;
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.setAttribute('aria-labelledby', 'libTitle');
+  root.innerHTML = MARKUP;
+  document.body.append(root);
+  return root;
+}
+
+/** Icons per row of a page's sprite: keeps the image near square, well within bitmap limits. */
+const SPRITE_COLS = 20;
+/** The drawn size of an icon on its tile, in CSS pixels. */
+const CELL = 30;
+
+let sheet: CSSStyleSheet | null = null;
+let sprites = 0;
+
+function spriteSheet(): CSSStyleSheet {
+  if (!sheet) {
+    const style = document.createElement('style');
+    style.id = 'libSprites';
+    document.head.append(style);
+    sheet = style.sheet!;
+  }
+  return sheet;
+}
+
+/** Drops the sprites of earlier results. */
+export function clearSprites(): void {
+  const rules = spriteSheet();
+  while (rules.cssRules.length) rules.deleteRule(rules.cssRules.length - 1);
+}
+
+/**
+ * One image for a whole page of tiles: every icon's SVG as a cell of a grid, each in its set's
+ * view box, named once in a style rule that the page's tiles share. Chromium keeps a separate
+ * document for every SVG image it shows, and each makes every later frame slower; one image per
+ * page keeps scrolling through thousands of icons smooth. Answers the class that draws it.
+ */
+export function pageSprite(items: readonly LibraryItem[]): string {
+  const rows = Math.max(1, Math.ceil(items.length / SPRITE_COLS));
+  const cells = items.map((item, i) =>
+    // The icon's own svg element, placed in its cell; its view box scales it to fit.
+    `<svg x="${i % SPRITE_COLS}" y="${Math.floor(i / SPRITE_COLS)}" width="1" height="1"${item.svg.slice(4)}`);
+  const url = svgDataUrl(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPRITE_COLS} ${rows}">${cells.join('')}</svg>`);
+  const name = `lib-sp${++sprites}`;
+  const rules = spriteSheet();
+  rules.insertRule(`.lib-ico.${name}{mask-image:url("${url}");mask-size:${SPRITE_COLS * CELL}px ${rows * CELL}px}`, rules.cssRules.length);
+  return name;
+}
+
+/**
+ * One tile: the icon in the text colour over a 30 px square (its cell of the page's sprite used
+ * as a mask), its name, and its set in the tooltip.
+ */
+export function tile(item: LibraryItem, setName: string, selected: boolean, sprite: string, index: number): HTMLButtonElement {
+  const btn = document.createElement('button');
+  btn.type = 'button';
+  btn.className = selected ? 'lib-tile sel' : 'lib-tile';
+  btn.dataset.key = item.key;
+  btn.title = `${item.name} — ${setName}${item.cat ? ` / ${item.cat}` : ''}`;
+  btn.setAttribute('aria-pressed', String(selected));
+  const ico = document.createElement('span');
+  ico.className = `lib-ico ${sprite}`;
+  ico.style.maskPosition = `${-(index % SPRITE_COLS) * CELL}px ${-Math.floor(index / SPRITE_COLS) * CELL}px`;
+  const name = document.createElement('span');
+  name.className = 'lib-name';
+  name.textContent = item.name;
+  btn.append(ico, name);
+  return btn;
+}
+
+export function markTile(btn: Element, selected: boolean): void {
+  btn.classList.toggle('sel', selected);
+  btn.setAttribute('aria-pressed', String(selected));
+}
+
+export function option(value: string, label: string): HTMLOptionElement {
+  const opt = document.createElement('option');
+  opt.value = value;
+  opt.textContent = label;
+  return opt;
+}
