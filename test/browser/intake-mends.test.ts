@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
+import { drop } from '../helpers/drop.js';
 import { openApp, startApp, type RunningApp } from '../helpers/app.js';
 import { buildMbrext } from '../../src/core/pack/writer.js';
 
@@ -254,6 +255,19 @@ describe('intake messages', () => {
       'Aggiunte 2 icone. Lettura solo parziale: raggiunti i limiti (5.000 file per cartella, sei livelli di sottocartelle, 20.000 file o 128 MB per volta). Letti 2 file.',
     );
     await page.click('[data-lang="en"]');
+    await page.context().close();
+  });
+
+  test('a dropped folder cut at the depth cap in the page warns the same way', async () => {
+    const page = await fresh();
+    const six = 'l1/l2/l3/l4/l5/l6';
+    await drop(page, [{ folder: 'deep', files: { 'top.svg': SVG('M3 3h10v10H3z'), [`${six}/six.svg`]: SVG('M4 4h8v8H4z'), [`${six}/l7/seven.svg`]: SVG('M5 5h6v6H5z') } }]);
+    await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').startsWith('Added'));
+    expect(await statusText(page)).toBe(
+      'Added 2 icons. Read only in part: limits reached (5,000 files per folder, six levels of subfolders, 20,000 files or 128 MB at a time). 2 files read.',
+    );
+    expect(await page.getAttribute('#status', 'data-kind')).toBe('warn');
+    expect((await tileNames(page)).sort()).toEqual(['six', 'top']);
     await page.context().close();
   });
 
