@@ -131,7 +131,8 @@ describe('the grid bar', () => {
     await page.waitForSelector('.fd[data-kind="folder"] .fd-item');
     await page.fill('.fd-path', folder);
     await page.press('.fd-path', 'Enter');
-    await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement).value === p, folder);
+    // The typed path is in the field at once; the folder's listing comes later.
+    await page.waitForSelector('.fd-item .fd-name:text-is("arrow-left.svg")');
     await page.click('.fd-foot .btn.primary');
     await page.waitForFunction(() => document.querySelectorAll('.tile').length === 12);
   });
