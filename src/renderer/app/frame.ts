@@ -115,8 +115,10 @@ async function openInfo(api: Api): Promise<void> {
   } catch {
     // the dialog opens without the number
   }
+  // The header's icon address is the one the shell serves (the local shell's carries its token).
+  const icon = document.querySelector<HTMLImageElement>('.app-icon')?.src ?? '';
   const body =
-    `<p class="info-head"><b>Tessaglyph</b> · ${esc(T('infoVersion', version))}</p>` +
+    `<p class="info-head"><img class="info-icon" src="${esc(icon)}" alt="" width="36" height="36"><span><b>Tessaglyph</b> · ${esc(T('infoVersion', version))}</span></p>` +
     '<div class="info-actions">' +
     `<button type="button" class="btn secondary" id="btnInfoCheck">${esc(T('infoCheck'))}</button>` +
     `<button type="button" class="btn secondary" id="btnLicenses">${esc(T('licenses'))}</button>` +
