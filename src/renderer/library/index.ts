@@ -338,9 +338,11 @@ async function open(onAdd: (icons: LibraryPick[]) => void): Promise<void> {
       return;
     }
     infoState = 'counts';
+    // Closed while the sets were loading: the next opening draws the grid.
+    if (!isOpen()) return;
   }
   applyFilter();
-  if (isOpen()) d.search.focus();
+  d.search.focus();
 }
 
 /** Rewrites the texts that the browser wrote itself, in the page's current language. */
