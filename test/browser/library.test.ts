@@ -261,6 +261,31 @@ describe('library browser', () => {
     await p.context().close();
   });
 
+  test('keyboard: arrows move between tiles by row and column, Space selects, Tab leaves the grid', async () => {
+    const p = await page();
+    await openLibrary(p);
+    await p.focus('#libGrid .lib-tile');
+    const cols = await p.$eval('#libGrid', (g) => getComputedStyle(g).gridTemplateColumns.split(' ').length);
+    const focused = () => p.evaluate(() => [...document.querySelectorAll('#libGrid .lib-tile')].indexOf(document.activeElement!));
+    await p.keyboard.press('ArrowRight');
+    expect(await focused()).toBe(1);
+    await p.keyboard.press('ArrowDown');
+    expect(await focused()).toBe(1 + cols);
+    await p.keyboard.press('ArrowLeft');
+    await p.keyboard.press('ArrowUp');
+    expect(await focused()).toBe(0);
+    await p.keyboard.press('ArrowUp');
+    expect(await focused()).toBe(0);
+    await p.keyboard.press('Space');
+    expect(await info(p)).toMatch(/· 1 selected$/);
+    await p.keyboard.press('Tab');
+    expect(await p.evaluate(() => document.activeElement?.id)).toBe('libLicenses');
+    await p.keyboard.press('Shift+Tab');
+    await p.keyboard.press('Shift+Tab');
+    expect(await p.evaluate(() => document.activeElement?.id)).toBe('libSocialBtn');
+    await p.context().close();
+  });
+
   test('Escape closes the notices dialog over the library first, then the library', async () => {
     const p = await page();
     await openLibrary(p);
