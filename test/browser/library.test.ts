@@ -230,8 +230,25 @@ describe('library browser', () => {
     await p.context().close();
   });
 
-  test('tiles draw each icon from its cell of the page image, used as a mask, with name and set in the tooltip', async () => {
+  test('tiles draw each icon from its cell of the page image, used as a mask, released with its results, with name and set in the tooltip', async () => {
     const p = await page();
+    // Keeps each image file the page makes, to read back the one a tile is drawn from.
+    await p.evaluate(() => {
+      const made = new Map<string, Blob>();
+      const revoked = new Set<string>();
+      const create = URL.createObjectURL.bind(URL);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (blob: Blob) => {
+        const url = create(blob);
+        made.set(url, blob);
+        return url;
+      };
+      URL.revokeObjectURL = (url: string) => {
+        revoked.add(url);
+        revoke(url);
+      };
+      Object.assign(window, { __made: made, __revoked: revoked });
+    });
     await openLibrary(p);
     await search(p, 'aereo');
     const key = 'phosphor:airplane-fill';
@@ -249,15 +266,22 @@ describe('library browser', () => {
     });
     expect(tile.markupInside).toBe(0);
     expect([tile.name, tile.title]).toEqual(['airplane-fill', 'airplane-fill — Phosphor Icons / maps & travel']);
-    const b64 = /^url\("data:image\/svg\+xml;base64,([A-Za-z0-9+/=]+)"\)$/.exec(tile.mask)![1];
-    const sprite = Buffer.from(b64, 'base64').toString('utf8');
+    const url = /^url\("(blob:[^"]+)"\)$/.exec(tile.mask)![1];
+    const sprite = await p.evaluate(async (u) => {
+      const blob = (window as unknown as { __made: Map<string, Blob> }).__made.get(u)!;
+      return `${blob.type} ${await blob.text()}`;
+    }, url);
     const entry = (JSON.parse(readFileSync('src/library/phosphor.json', 'utf8')).icons as string[][]).find((e) => e[0] === 'airplane-fill')!;
     const [col, row] = [tile.index % 20, Math.floor(tile.index / 20)];
     expect(sprite).toContain(`<svg x="${col}" y="${row}" width="1" height="1" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" fill="currentColor">${entry[3]}</svg>`);
-    expect(sprite.startsWith('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 3">')).toBe(true);
+    expect(sprite.startsWith('image/svg+xml <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 3">')).toBe(true);
     expect(tile.position).toBe(`${col ? -col * 30 : 0}px ${row ? -row * 30 : 0}px`);
     expect(tile.size).toBe('600px 90px');
     expect(await p.getAttribute('#libGrid .lib-tile[data-key="bootstrap:airplane"]', 'title')).toBe('airplane — Bootstrap Icons');
+    // A new search releases the images of the old results and draws from a new one.
+    await search(p, 'casa');
+    expect(await p.evaluate((u) => (window as unknown as { __revoked: Set<string> }).__revoked.has(u), url)).toBe(true);
+    expect(await p.$eval('#libGrid .lib-ico', (el) => getComputedStyle(el).maskImage)).not.toContain(url);
     await p.context().close();
   });
 
