@@ -66,6 +66,7 @@ describe('library browser', () => {
     expect(await isShown(p, '#lib')).toBe(true);
     expect(await p.$eval('#libAdd', (b) => [(b as HTMLButtonElement).disabled, b.textContent])).toEqual([true, 'Add']);
     expect(await p.textContent('#libSocialBtn')).toBe('Social');
+    expect(await p.textContent('#libEmpty')).toBe('Loading library…');
     release();
     await p.waitForFunction(() => document.querySelector('#libGrid .lib-tile'));
     const keys = await tileKeys(p);
@@ -93,6 +94,7 @@ describe('library browser', () => {
     await p.waitForFunction(() => document.getElementById('libInfo')!.textContent!.startsWith('Could not'));
     // Every set answering null is a failed load, not an empty library.
     expect(await info(p)).toBe('Could not read the library. Close it and try again.');
+    expect(await p.textContent('#libEmpty')).toBe('Could not read the library. Close it and try again.');
     expect(await p.$$eval('#libGrid .lib-tile', (t) => t.length)).toBe(0);
     expect(await p.$eval('#libAdd', (b) => [(b as HTMLButtonElement).disabled, b.textContent])).toEqual([true, 'Add']);
     await p.click('#libCancel');
@@ -109,6 +111,7 @@ describe('library browser', () => {
     await openLibrary(p);
     await p.waitForFunction(() => document.querySelector('#libGrid .lib-tile'));
     expect(await info(p)).toBe(`${SOCIAL_N + BOOTSTRAP_N} icons found · 0 selected`);
+    expect(await isShown(p, '#libEmpty')).toBe(false);
     expect(await p.$$eval('#libSet option', (os) => os.map((o) => (o as HTMLOptionElement).value))).toEqual(['', 'social', 'bootstrap']);
     await p.context().close();
   });
