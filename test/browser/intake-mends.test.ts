@@ -42,6 +42,9 @@ beforeAll(async () => {
     writeFileSync(join(docs, `${alias}.mbrext`), (await buildMbrext({ name, alias, title: name, version: 1 }, icons.map((n, i) => ({ name: n, svg: SVG(`M${i} 0h8v8H${i}z`) })), null)).data);
   await pack('First Pack', 'firstpack01', ['alpha', 'beta']);
   await pack('Second Pack', 'secondpack01', ['gamma', 'delta', 'epsilon']);
+  // A package whose preview image is no image at all.
+  writeFileSync(join(docs, 'brokenpreview01.mbrext'), (await buildMbrext({ name: 'Broken Preview', alias: 'brokenpreview01', title: 'Broken Preview', version: 1 },
+    [{ name: 'dot', svg: SVG('M6 6h4v4H6z') }], { data: new TextEncoder().encode('not a jpeg'), ext: 'jpg' })).data);
   browser = await launchBrowser();
 });
 
@@ -127,6 +130,20 @@ describe('late answers', () => {
     expect(await tileNames(page)).toEqual(['gamma', 'delta', 'epsilon']);
     expect(await page.inputValue('#fName')).toBe('Second Pack');
     expect(await page.inputValue('#fAlias')).toBe('secondpack01');
+    await page.context().close();
+  });
+});
+
+describe('a package whose preview image cannot be decoded', () => {
+  test('opens with the automatic preview, and the line says the image was not readable', async () => {
+    const page = await fresh();
+    await page.click('#btnOpen');
+    await pickFile(page, docs, 'brokenpreview01.mbrext');
+    await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').includes('brokenpreview01'));
+    expect(await statusText(page)).toBe('Imported brokenpreview01.mbrext: 1 icons. · Preview image: file not readable');
+    expect(await page.getAttribute('#status', 'data-kind')).toBe('warn');
+    expect(await page.getAttribute('#splashAuto', 'aria-pressed')).toBe('true');
+    expect(await tileNames(page)).toEqual(['dot']);
     await page.context().close();
   });
 });
