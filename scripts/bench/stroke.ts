@@ -178,6 +178,7 @@ export async function run(): Promise<void> {
     await measure(page, readFileSync(join(DIR, `${names[0]}.svg`), 'utf8'));
     for (const name of names) {
       rows.push({ name, ...(await measure(page, readFileSync(join(DIR, `${name}.svg`), 'utf8'))) });
+      if (rows.length % 500 === 0) process.stderr.write(`  stroke: ${rows.length}/${names.length}\n`);
     }
     const worst = [...rows].sort((a, b) => Math.min(...a.scores) - Math.min(...b.scores)).slice(0, 10);
     mkdirSync(OUT, { recursive: true });

@@ -219,8 +219,9 @@ describe('every stroked icon', () => {
     expect(await bulkLabel(page)).toBe(`Convert strokes (${sample.length})`);
     // Watch the status line and a timer chain that only runs when the page gets control back.
     await page.evaluate(() => {
-      const w = window as unknown as { __seen: string[]; __ticks: number; __gaps: number[]; __stop: boolean; __at: string };
+      const w = window as unknown as { __seen: string[]; __ticks: number; __gaps: number[]; __stop: boolean; __at: string; __runMax: number };
       w.__at = '';
+      w.__runMax = 0;
       w.__seen = [];
       w.__ticks = 0;
       w.__gaps = [];
@@ -231,6 +232,7 @@ describe('every stroked icon', () => {
       const tick = () => {
         const now = performance.now();
         if (now - last > Math.max(0, ...w.__gaps)) w.__at = line.textContent ?? '';
+        if ((line.textContent ?? '').startsWith('Converting')) w.__runMax = Math.max(w.__runMax, now - last);
         w.__gaps.push(now - last);
         last = now;
         w.__ticks++;
@@ -242,10 +244,10 @@ describe('every stroked icon', () => {
     await page.click('#btnConvertAll');
     await page.waitForSelector('#modal:not([hidden])', { timeout: 600_000 });
     const run = await page.evaluate(() => {
-      const w = window as unknown as { __seen: string[]; __ticks: number; __gaps: number[]; __stop: boolean; __at: string };
+      const w = window as unknown as { __seen: string[]; __ticks: number; __gaps: number[]; __stop: boolean; __at: string; __runMax: number };
       w.__stop = true;
       const gaps = [...w.__gaps].sort((a, b) => a - b);
-      return { seen: w.__seen, ticks: w.__ticks, maxGap: gaps[gaps.length - 1], medianGap: gaps[gaps.length >> 1], at: w.__at };
+      return { seen: w.__seen, ticks: w.__ticks, maxGap: gaps[gaps.length - 1], medianGap: gaps[gaps.length >> 1], at: w.__at, runMax: w.__runMax };
     });
     const counts = run.seen.map((t) => /^Converting strokes (\d+)\/(\d+)…$/.exec(t)).filter(Boolean).map((m) => Number(m![1]));
     expect(counts[0]).toBe(1);
@@ -262,7 +264,8 @@ describe('every stroked icon', () => {
     })));
     const failed = (await page.textContent('#modalBody .conv-failed').catch(() => null)) ?? '';
     console.log(`${sample.length} Tabler icons: run ${((Date.now() - started) / 1000).toFixed(1)} s, ${items.length} results, ` +
-      `${items.filter((i) => i.ticked).length} preselected; longest time without control back ${run.maxGap.toFixed(0)} ms (at "${run.at}"), median ${run.medianGap.toFixed(1)} ms; ${failed}`);
+      `${items.filter((i) => i.ticked).length} preselected; longest time without control back ${run.maxGap.toFixed(0)} ms (at "${run.at}"), ` +
+      `while converting ${run.runMax.toFixed(0)} ms, median ${run.medianGap.toFixed(1)} ms; ${failed}`);
     expect(items.length).toBeGreaterThan(sample.length * 0.95);
     for (const item of items) {
       if (item.percent >= 86) expect(item.ticked, item.name).toBe(true);

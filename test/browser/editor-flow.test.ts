@@ -7,10 +7,12 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
+import { drop } from '../helpers/drop.js';
 import { openApp, startApp, type RunningApp } from '../helpers/app.js';
 import { fonts, icomoonCss, icomoonZip, rectSvg, selectionJson, twoLayers, zipOf } from '../helpers/archives.js';
 import { importMbrext } from '../../src/core/pack/package-import.js';
 import { buildMbrext } from '../../src/core/pack/writer.js';
+import { I18N } from '../../src/renderer/i18n/index.js';
 
 const SVG = (d: string, extra = '') => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"${extra}><path d="${d}"/></svg>`;
 const STROKED = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path d="M2 8h12" fill="none" stroke="#000" stroke-width="2"/></svg>';
@@ -118,48 +120,6 @@ function watchExports(page: Page): ExportCall[] {
     calls.push({ icons: body.icons, meta: body.meta, answer });
   });
   return calls;
-}
-
-/** Drops files and folders on the window the way the browser hands them to the page. */
-async function drop(page: Page, items: ({ file: string; data: string | number[] } | { folder: string; files: Record<string, string> })[]): Promise<void> {
-  await page.evaluate((items) => {
-    type Fake = { isFile: boolean; isDirectory: boolean; name: string; fullPath: string; file?: (ok: (f: File) => void) => void; createReader?: () => { readEntries: (ok: (e: Fake[]) => void) => void } };
-    const fileEntry = (f: File, path: string): Fake => ({ isFile: true, isDirectory: false, name: f.name, fullPath: path, file: (ok) => setTimeout(() => ok(f)) });
-    const dirEntry = (name: string, path: string, children: Fake[]): Fake => ({
-      isFile: false, isDirectory: true, name, fullPath: path,
-      createReader: () => {
-        let done = false;
-        // Like the browser, in batches until an empty one, and never synchronously.
-        return { readEntries: (ok) => { const batch = done ? [] : children; done = true; setTimeout(() => ok(batch)); } };
-      },
-    });
-    const tree = (name: string, path: string, files: Record<string, string>): Fake => {
-      const here = new Map<string, Record<string, string>>();
-      const leaves: Fake[] = [];
-      for (const [rel, text] of Object.entries(files)) {
-        const [head, ...rest] = rel.split('/');
-        if (rest.length === 0) leaves.push(fileEntry(new File([text], head), `${path}/${head}`));
-        else here.set(head, { ...(here.get(head) ?? {}), [rest.join('/')]: text });
-      }
-      return dirEntry(name, path, [...leaves, ...[...here].map(([n, f]) => tree(n, `${path}/${n}`, f))]);
-    };
-    const dropped = items.map((it) => {
-      if ('folder' in it) return { file: new File([], it.folder), entry: tree(it.folder, `/${it.folder}`, it.files) };
-      const data = typeof it.data === 'string' ? it.data : new Uint8Array(it.data);
-      const file = new File([data], it.file);
-      return { file, entry: fileEntry(file, `/${it.file}`) };
-    });
-    const files = dropped.map((d) => d.file);
-    const dataTransfer = {
-      types: ['Files'],
-      files: Object.assign(files, { item: (i: number) => files[i] }),
-      items: dropped.map((d) => ({ kind: 'file', type: '', getAsFile: () => d.file, webkitGetAsEntry: () => d.entry })),
-      dropEffect: 'copy',
-    };
-    const ev = new Event('drop', { bubbles: true, cancelable: true });
-    Object.defineProperty(ev, 'dataTransfer', { value: dataTransfer });
-    document.getElementById('grid')!.dispatchEvent(ev);
-  }, items);
 }
 
 describe('a new user builds, exports and reopens a pack', () => {
@@ -271,7 +231,7 @@ describe('a new user builds, exports and reopens a pack', () => {
 
     await page.fill('#fAlias', 'fa01');
     await page.press('#fAlias', 'Tab');
-    expect(await page.textContent('#aliasHint')).toMatch(/fa01|Mobirise/);
+    expect(await page.textContent('#aliasHint')).toBe(I18N.en.aliasReserved);
     await page.fill('#fName', '');
     await page.click('#btnExport');
     const dialog = await modalContent(page);

@@ -345,6 +345,29 @@ describe('the frame', () => {
     await page.context().close();
   });
 
+  test('library picks join the list with their own line; Escape closes the notices over the library, then the library', async () => {
+    const page = await open();
+    await page.click('#btnLibrary');
+    await page.waitForSelector('#libGrid .lib-tile', { timeout: 60_000 });
+    await page.click('#libGrid .lib-tile:nth-child(1)');
+    await page.click('#libGrid .lib-tile:nth-child(2)');
+    await page.click('#libLicenses');
+    await page.waitForSelector('#modal:not([hidden]) pre.notices');
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#modal')).toBe(false);
+    expect(await page.isVisible('#libGrid')).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#libGrid')).toBe(false);
+    // The selection stays while the browser is hidden; Add hands it to the list.
+    await page.click('#btnLibrary');
+    await page.click('#libAdd');
+    await page.waitForFunction(() => document.querySelectorAll('.tile').length === 2);
+    expect(await page.textContent('#status')).toBe('Added 2 icons.');
+    expect(await page.getAttribute('#status', 'data-kind')).toBe('ok');
+    expect(await page.locator('.tile-badge').count()).toBe(0);
+    await page.context().close();
+  });
+
   test('a failed settings or version request at start falls back to defaults and every handler works', async () => {
     const ctx = await browser.newContext({ locale: 'it-IT', colorScheme: 'light', viewport: { width: 1240, height: 760 } });
     const page = await ctx.newPage();

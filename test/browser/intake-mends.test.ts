@@ -3,10 +3,11 @@
 // failed bridge requests, folder walks cut at a cap, archive errors without a file name.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
+import { drop } from '../helpers/drop.js';
 import { openApp, startApp, type RunningApp } from '../helpers/app.js';
 import { buildMbrext } from '../../src/core/pack/writer.js';
 
@@ -41,6 +42,9 @@ beforeAll(async () => {
     writeFileSync(join(docs, `${alias}.mbrext`), (await buildMbrext({ name, alias, title: name, version: 1 }, icons.map((n, i) => ({ name: n, svg: SVG(`M${i} 0h8v8H${i}z`) })), null)).data);
   await pack('First Pack', 'firstpack01', ['alpha', 'beta']);
   await pack('Second Pack', 'secondpack01', ['gamma', 'delta', 'epsilon']);
+  // A package whose preview image is no image at all.
+  writeFileSync(join(docs, 'brokenpreview01.mbrext'), (await buildMbrext({ name: 'Broken Preview', alias: 'brokenpreview01', title: 'Broken Preview', version: 1 },
+    [{ name: 'dot', svg: SVG('M6 6h4v4H6z') }], { data: new TextEncoder().encode('not a jpeg'), ext: 'jpg' })).data);
   browser = await launchBrowser();
 });
 
@@ -126,6 +130,20 @@ describe('late answers', () => {
     expect(await tileNames(page)).toEqual(['gamma', 'delta', 'epsilon']);
     expect(await page.inputValue('#fName')).toBe('Second Pack');
     expect(await page.inputValue('#fAlias')).toBe('secondpack01');
+    await page.context().close();
+  });
+});
+
+describe('a package whose preview image cannot be decoded', () => {
+  test('opens with the automatic preview, and the line says the image was not readable', async () => {
+    const page = await fresh();
+    await page.click('#btnOpen');
+    await pickFile(page, docs, 'brokenpreview01.mbrext');
+    await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').includes('brokenpreview01'));
+    expect(await statusText(page)).toBe('Imported brokenpreview01.mbrext: 1 icons. · Preview image: file not readable');
+    expect(await page.getAttribute('#status', 'data-kind')).toBe('warn');
+    expect(await page.getAttribute('#splashAuto', 'aria-pressed')).toBe('true');
+    expect(await tileNames(page)).toEqual(['dot']);
     await page.context().close();
   });
 });
@@ -257,6 +275,19 @@ describe('intake messages', () => {
     await page.context().close();
   });
 
+  test('a dropped folder cut at the depth cap in the page warns the same way', async () => {
+    const page = await fresh();
+    const six = 'l1/l2/l3/l4/l5/l6';
+    await drop(page, [{ folder: 'deep', files: { 'top.svg': SVG('M3 3h10v10H3z'), [`${six}/six.svg`]: SVG('M4 4h8v8H4z'), [`${six}/l7/seven.svg`]: SVG('M5 5h6v6H5z') } }]);
+    await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').startsWith('Added'));
+    expect(await statusText(page)).toBe(
+      'Added 2 icons. Read only in part: limits reached (5,000 files per folder, six levels of subfolders, 20,000 files or 128 MB at a time). 2 files read.',
+    );
+    expect(await page.getAttribute('#status', 'data-kind')).toBe('warn');
+    expect((await tileNames(page)).sort()).toEqual(['six', 'top']);
+    await page.context().close();
+  });
+
   test('an archive that is no ZIP, opened with the picker, reads as the reason alone', async () => {
     const page = await fresh();
     await page.click('#btnOpen');
@@ -265,6 +296,29 @@ describe('intake messages', () => {
     const line = await statusText(page);
     expect(line).not.toMatch(/^:/);
     expect(line.length).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  test('two packages dropped on a filled list ask one at a time, in order; cancelling the second keeps the first', async () => {
+    const page = await fresh();
+    await page.click('#btnAddFolder');
+    await pickFolder(page, docs, 'plain');
+    const bytes = (name: string) => [...readFileSync(join(docs, name))];
+    await page.evaluate((files) => {
+      const data = new DataTransfer();
+      for (const [name, b] of files) data.items.add(new File([new Uint8Array(b)], name));
+      document.getElementById('grid')!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: data }));
+    }, [['firstpack01.mbrext', bytes('firstpack01.mbrext')], ['secondpack01.mbrext', bytes('secondpack01.mbrext')]] as [string, number[]][]);
+    await page.waitForSelector('#modal:not([hidden])');
+    expect(await page.textContent('#modalTitle')).toBe('Replace the current pack?');
+    await page.click('#modalButtons button:text-is("Yes, continue")');
+    // The second question comes only once the first package is in.
+    await page.waitForFunction(() => !document.getElementById('modal')!.hidden && document.querySelectorAll('#grid .tile').length === 2);
+    expect(await tileNames(page)).toEqual(['alpha', 'beta']);
+    await page.click('#modalButtons button:text-is("Cancel")');
+    await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').startsWith('Imported'));
+    expect(await statusText(page)).toBe('Imported firstpack01.mbrext: 2 icons.');
+    expect(await page.inputValue('#fName')).toBe('First Pack');
     await page.context().close();
   });
 

@@ -48,6 +48,8 @@ describe('vector outlines', () => {
     ['a lone point with square caps is a square of the stroke width', svg('<path d="M12 12h0" stroke="#000" stroke-width="4" stroke-linecap="square"/>'), 16 * 100],
     ['a closed zero-length subpath with round caps is a dot too', svg('<path d="M12 12z" stroke="#000" stroke-width="4" stroke-linecap="round"/>'), Math.PI * 4 * 100],
     ['a bare move draws nothing, whatever its cap', svg('<path d="M12 12m2 2" stroke="#000" stroke-width="4" stroke-linecap="round"/>'), -1],
+    // A dot drawn as a ring whose radius equals the half width: the outliner once dropped a quarter of it.
+    ['a ring with no hole is a whole dot', svg('<path d="M3,16c0,0.55228 0.44772,1 1,1c0.55228,0 1,-0.44772 1,-1c0,-0.55228 -0.44772,-1 -1,-1c-0.55228,0 -1,0.44772 -1,1" fill="none" stroke="#000" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>'), Math.PI * 4 * 100],
     ['a lone point with butt caps draws nothing', svg('<path d="M12 12h0" stroke="#000" stroke-width="4" stroke-linecap="butt"/>'), -1],
     ['a group scale doubles the stroke width', svg('<g transform="scale(2)"><path d="M2 6H10" stroke="#000" stroke-width="1" stroke-linecap="butt"/></g>'), 16 * 2 * 100],
     ['an even-odd compound keeps its hole', svg('<path fill-rule="evenodd" d="M4 4H20V20H4ZM8 8H16V16H8Z"/>'), (256 - 64) * 100],

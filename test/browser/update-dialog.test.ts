@@ -238,3 +238,24 @@ test('Escape closes only the topmost layer: the update dialog over the help dial
   expect((await dialog(page))!.text[0]).toBe('Tessaglyph 1.7.1 is available. Download and install it?');
   await page.context().close();
 });
+
+test('Escape over the library browser: the update dialog, then the notices dialog, then the library', async () => {
+  const page = await open({ locale: 'en-US' });
+  const layers = () => page.evaluate(() => [
+    !!document.getElementById('updDialog'),
+    document.getElementById('modal')?.hidden === false,
+    document.getElementById('lib')?.hidden === false,
+  ]);
+  await page.click('#btnLibrary');
+  await page.waitForFunction(() => document.getElementById('lib')?.hidden === false);
+  await page.click('#libLicenses');
+  await page.waitForFunction(() => document.getElementById('modal')?.hidden === false);
+  await push({ type: 'progress', percent: 20 }); // a download under way shows itself above both
+  await waitView(page, 'progress');
+  expect(await layers()).toEqual([true, true, true]);
+  for (const after of [[false, true, true], [false, false, true], [false, false, false]]) {
+    await page.keyboard.press('Escape');
+    expect(await layers()).toEqual(after);
+  }
+  await page.context().close();
+});

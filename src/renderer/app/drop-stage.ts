@@ -15,6 +15,8 @@ export interface DropPlan {
   /** One path per dropped item, relative to the drop's folder, in the order dropped. */
   items: { segments: string[]; folder: boolean }[];
   files: StagedFile[];
+  /** A folder walk stopped at the depth or file cap: the intake is reported as cut. */
+  truncated: boolean;
 }
 
 function kindOf(name: string): 'svg' | 'archive' | null {
@@ -57,12 +59,19 @@ function fileOf(entry: FileSystemFileEntry): Promise<File | null> {
  * Other files are left out: the back end passes over them.
  */
 export async function planDrop(items: DroppedItem[]): Promise<DropPlan> {
-  const plan: DropPlan = { items: [], files: [] };
+  const plan: DropPlan = { items: [], files: [], truncated: false };
   let folderFiles = 0;
   async function walk(dir: FileSystemDirectoryEntry, depth: number, at: string[]): Promise<void> {
-    if (depth > DROP_LIMITS.depth) return;
+    if (depth > DROP_LIMITS.depth) {
+      plan.truncated = true;
+      return;
+    }
     for (const entry of await readAll(dir)) {
-      if (folderFiles >= DROP_LIMITS.files) return;
+      if (!entry.isDirectory && !(entry.isFile && kindOf(entry.name) === 'svg')) continue;
+      if (folderFiles >= DROP_LIMITS.files) {
+        plan.truncated = true;
+        return;
+      }
       if (entry.isDirectory) await walk(entry as FileSystemDirectoryEntry, depth + 1, [...at, entry.name]);
       else if (entry.isFile && kindOf(entry.name) === 'svg') {
         const file = await fileOf(entry as FileSystemFileEntry);

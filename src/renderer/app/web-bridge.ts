@@ -83,7 +83,9 @@ export function createWebApi(opts: WebBridgeOptions): Api {
           body: over ? null : file,
         }).then(replyOf).catch(() => {}); // one item that cannot be staged fails alone, through its missing path
       }
-      return await call('dropped', [plan.items.map((it) => dir + sep + it.segments.join(sep))]);
+      const answer = await call('dropped', [plan.items.map((it) => dir + sep + it.segments.join(sep))]);
+      // The folders were walked here, so a walk cut at a cap is told here.
+      return plan.truncated && answer && typeof answer === 'object' ? { ...answer, truncated: true } : answer;
     } finally {
       void fetch(`/shell/stage/${id}`, { method: 'DELETE', headers: { [TOKEN_HEADER]: opts.token } }).catch(() => {});
     }

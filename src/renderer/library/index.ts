@@ -1,10 +1,360 @@
-// The library browser. (Placeholder signatures: built in its own change.)
+// The library browser: the three built-in sets, loaded once per run, searched in Italian or
+// English, filtered, paged into the grid and picked from.
+import type { Api } from '../app/api.js';
+import { showLicenses } from '../app/dialogs.js';
+import { T, type MessageKey } from '../i18n/index.js';
+import { categories, filterItems, queryTerms, setItems, SOCIAL, type IconSet, type LibraryItem } from './search.js';
+import { clearSprites, createDialog, markTile, option, pageSprites, tile } from './view.js';
+
+export { IT_EN } from './terms.js';
+export type { LibraryItem } from './search.js';
+
+/** An icon handed to the page's add callback. */
 export interface LibraryPick { name: string; svg: string; warnings: string[] }
 
-export const Library = {
-  open(_onAdd: (icons: LibraryPick[]) => void): void {},
-  bind(): void {},
-  relabel(): void {},
-  isOpen(): boolean { return false; },
-  close(): void {},
+/** Tiles added per step. */
+export const PAGE = 360;
+/** How far beyond the grid's edges the end-of-page sentinel counts as reached. */
+const LOOK_AHEAD = 400;
+const SEARCH_PAUSE = 180;
+/** "Select all visible" takes at most this many results. */
+export const SELECT_ALL_MAX = 500;
+
+interface Browser {
+  sets: Map<string, { name: string; viewBox: string }>;
+  items: LibraryItem[];
+  byKey: Map<string, LibraryItem>;
+  filtered: LibraryItem[];
+  selected: Map<string, LibraryItem>;
+  shown: number;
+  ready: boolean;
+  loading: Promise<void> | null;
+  observer: IntersectionObserver | null;
+  onAdd: ((icons: LibraryPick[]) => void) | null;
+}
+
+const st: Browser = {
+  sets: new Map(), items: [], byKey: new Map(), filtered: [], selected: new Map(),
+  shown: 0, ready: false, loading: null, observer: null, onAdd: null,
 };
+
+/** What the info line shows: the counts, or the load's state. */
+let infoState: 'counts' | 'libLoading' | 'libError' = 'counts';
+let searchTimer: ReturnType<typeof setTimeout> | undefined;
+let returnFocus: HTMLElement | null = null;
+let dom: {
+  root: HTMLElement; search: HTMLInputElement; set: HTMLSelectElement; style: HTMLSelectElement; cat: HTMLSelectElement;
+  social: HTMLButtonElement; grid: HTMLElement; empty: HTMLElement; info: HTMLElement; selAll: HTMLButtonElement;
+  clearSel: HTMLButtonElement; add: HTMLButtonElement;
+} | null = null;
+
+function api(): Api {
+  return (window as unknown as { api: Api }).api;
+}
+
+function isIconSet(value: unknown): value is IconSet {
+  const set = value as IconSet | null;
+  return !!set && typeof set === 'object' && typeof set.name === 'string' && typeof set.viewBox === 'string' && Array.isArray(set.icons);
+}
+
+/** Fetches every set at once; a failed request fails the load, and so does a load with no set. */
+async function load(): Promise<void> {
+  const started = performance.now();
+  const ids = await api().libraryIds();
+  if (!Array.isArray(ids)) throw new Error('no set list');
+  const answers = await Promise.all(ids.map((id) => api().library(id)));
+  const sets = new Map<string, { name: string; viewBox: string }>();
+  const items: LibraryItem[] = [];
+  ids.forEach((id: string, i: number) => {
+    const set = answers[i];
+    if (!isIconSet(set)) return;
+    sets.set(id, { name: set.name, viewBox: set.viewBox });
+    for (const item of setItems({ ...set, id })) items.push(item);
+  });
+  // Nothing to show is a failed load: the next opening asks again.
+  if (sets.size === 0) throw new Error('no set could be read');
+  st.sets = sets;
+  st.items = items;
+  st.byKey = new Map(items.map((item) => [item.key, item]));
+  const d = dom!;
+  d.cat.replaceChildren(option('', T('libAllCats')), option(SOCIAL, T('libSocial')), ...categories(items).map((c) => option(c, c)));
+  d.set.replaceChildren(option('', T('libAllSets')), ...[...sets].map(([id, s]) => option(id, s.name)));
+  st.ready = true;
+  performance.measure('tg:libLoad', { start: started });
+}
+
+function ensureLoaded(): Promise<void> {
+  if (!st.loading) {
+    st.loading = load().catch((err) => {
+      st.loading = null;
+      throw err;
+    });
+  }
+  return st.loading;
+}
+
+function setInfo(state: typeof infoState): void {
+  infoState = state;
+  updateInfo();
+}
+
+/** The info line and the buttons that depend on the results and the selection. */
+function updateInfo(): void {
+  if (!dom) return;
+  const counts = infoState === 'counts' && st.ready;
+  dom.info.textContent = infoState === 'counts' ? (st.ready ? T('libInfo', st.filtered.length, st.selected.size) : '') : T(infoState);
+  dom.add.textContent = T('libAdd', counts ? st.selected.size : 0);
+  dom.add.disabled = !counts || st.selected.size === 0;
+  dom.selAll.disabled = !counts || st.filtered.length === 0 || st.filtered.length > SELECT_ALL_MAX;
+  dom.clearSel.disabled = !counts || st.selected.size === 0;
+  // The middle of the empty grid says why it is empty: loading, a failed load or no match.
+  const note = infoState !== 'counts' ? T(infoState) : counts && st.filtered.length === 0 ? T('libEmpty') : '';
+  dom.empty.textContent = note;
+  dom.empty.hidden = note === '';
+  dom.empty.classList.toggle('lib-empty-error', infoState === 'libError');
+}
+
+function updateSocialMark(): void {
+  const on = dom!.cat.value === SOCIAL;
+  dom!.social.classList.toggle('on', on);
+  dom!.social.setAttribute('aria-pressed', String(on));
+}
+
+function stopObserver(): void {
+  st.observer?.disconnect();
+  st.observer = null;
+}
+
+/** Adds the next page of tiles in one step, and a sentinel that asks for the page after it. */
+function renderPage(): void {
+  const d = dom!;
+  const end = Math.min(st.shown + PAGE, st.filtered.length);
+  const part = document.createDocumentFragment();
+  const page = st.filtered.slice(st.shown, end);
+  const sprites = pageSprites(page);
+  page.forEach((item, i) => {
+    part.append(tile(item, st.sets.get(item.set)?.name ?? item.set, st.selected.has(item.key), sprites[i]));
+  });
+  st.shown = end;
+  let sentinel: HTMLElement | null = null;
+  if (end < st.filtered.length) {
+    sentinel = document.createElement('div');
+    sentinel.className = 'lib-sentinel';
+    part.append(sentinel);
+  }
+  d.grid.append(part);
+  if (!sentinel) return;
+  const watched = sentinel;
+  const observer = new IntersectionObserver((entries) => {
+    // A new filter disconnects this observer first, so a late call never reaches newer results.
+    if (st.observer !== observer || !entries.some((e) => e.isIntersecting)) return;
+    stopObserver();
+    watched.remove();
+    renderPage();
+  }, { root: d.grid, rootMargin: `${LOOK_AHEAD}px` });
+  st.observer = observer;
+  observer.observe(watched);
+}
+
+function applyFilter(): void {
+  const d = dom!;
+  const started = performance.now();
+  clearTimeout(searchTimer);
+  searchTimer = undefined;
+  st.filtered = filterItems(st.items, { set: d.set.value, style: d.style.value, cat: d.cat.value }, queryTerms(d.search.value));
+  st.shown = 0;
+  stopObserver();
+  d.grid.replaceChildren();
+  clearSprites();
+  d.grid.scrollTop = 0;
+  renderPage();
+  updateInfo();
+  // Read by the benchmark.
+  performance.measure('tg:libFilter', { start: started });
+}
+
+function toggle(btn: HTMLElement): void {
+  const item = st.byKey.get(btn.dataset.key ?? '');
+  if (!item) return;
+  const on = !st.selected.has(item.key);
+  if (on) st.selected.set(item.key, item);
+  else st.selected.delete(item.key);
+  markTile(btn, on);
+  updateInfo();
+}
+
+function markRendered(): void {
+  for (const btn of dom!.grid.querySelectorAll<HTMLElement>('.lib-tile')) markTile(btn, st.selected.has(btn.dataset.key ?? ''));
+}
+
+function selectAll(): void {
+  if (st.filtered.length === 0 || st.filtered.length > SELECT_ALL_MAX) return;
+  for (const item of st.filtered) if (!st.selected.has(item.key)) st.selected.set(item.key, item);
+  markRendered();
+  updateInfo();
+}
+
+function clearSelection(): void {
+  st.selected.clear();
+  markRendered();
+  updateInfo();
+}
+
+function addSelection(): void {
+  if (st.selected.size === 0) return;
+  const picks: LibraryPick[] = [...st.selected.values()].map((item) => ({ name: item.name, svg: item.svg, warnings: [] }));
+  st.selected.clear();
+  const receiver = st.onAdd;
+  close();
+  receiver?.(picks);
+}
+
+function isOpen(): boolean {
+  return !!dom && !dom.root.hidden;
+}
+
+function close(): void {
+  if (!dom || dom.root.hidden) return;
+  dom.root.hidden = true;
+  clearTimeout(searchTimer);
+  searchTimer = undefined;
+  stopObserver();
+  // The tiles are rebuilt at every opening; the page keeps none of them while hidden.
+  dom.grid.replaceChildren();
+  clearSprites();
+  const back = returnFocus;
+  returnFocus = null;
+  if (back?.isConnected) back.focus();
+}
+
+/** Keeps Tab inside the dialog while it is the topmost layer. */
+function trapTab(ev: KeyboardEvent): void {
+  if (ev.key !== 'Tab' || !dom) return;
+  const focusable = [...dom.root.querySelectorAll<HTMLElement>('input, select, button:not(:disabled)')]
+    .filter((el) => el.offsetParent !== null && !el.classList.contains('lib-tile'));
+  const tiles = dom.grid.querySelector<HTMLElement>('.lib-tile');
+  if (tiles) focusable.splice(focusable.indexOf(dom.social) + 1, 0, tiles);
+  if (focusable.length === 0) return;
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  const inGrid = dom.grid.contains(document.activeElement);
+  if (ev.shiftKey && (document.activeElement === first)) {
+    ev.preventDefault();
+    last.focus();
+  } else if (!ev.shiftKey && document.activeElement === last) {
+    ev.preventDefault();
+    first.focus();
+  } else if (inGrid) {
+    // Tab leaves the grid as one stop instead of walking every tile.
+    ev.preventDefault();
+    (ev.shiftKey ? dom.social : dom.root.querySelector<HTMLElement>('#libLicenses'))!.focus();
+  }
+}
+
+const STEPS: Record<string, (cols: number) => number> = {
+  ArrowLeft: () => -1, ArrowRight: () => 1, ArrowUp: (cols) => -cols, ArrowDown: (cols) => cols,
+};
+
+/** Arrow keys move between tiles, row by row as the grid lays them out. */
+function moveFocus(ev: KeyboardEvent): void {
+  const step = STEPS[ev.key];
+  const from = (ev.target as Element).closest?.('.lib-tile');
+  if (!step || !from || !dom) return;
+  const cols = getComputedStyle(dom.grid).gridTemplateColumns.split(' ').filter(Boolean).length || 1;
+  const tiles = dom.grid.querySelectorAll<HTMLElement>('.lib-tile');
+  const at = Array.prototype.indexOf.call(tiles, from) + step(cols);
+  if (at < 0 || at >= tiles.length) return;
+  ev.preventDefault();
+  tiles[at].focus();
+  tiles[at].scrollIntoView({ block: 'nearest' });
+}
+
+function bind(): void {
+  if (dom) return;
+  const root = createDialog();
+  const $ = <E extends HTMLElement>(id: string) => root.querySelector<E>(`#${id}`)!;
+  dom = {
+    root, search: $('libSearch'), set: $('libSet'), style: $('libStyle'), cat: $('libCat'), social: $('libSocialBtn'),
+    grid: $('libGrid'), empty: $('libEmpty'), info: $('libInfo'), selAll: $('libSelAll'), clearSel: $('libClearSel'),
+    add: $('libAdd'),
+  };
+  const d = dom;
+  for (const node of root.querySelectorAll<HTMLElement>('[data-i18n]')) node.textContent = T(node.dataset.i18n as MessageKey);
+  d.search.placeholder = T('libSearch');
+  d.set.append(option('', T('libAllSets')));
+  d.cat.append(option('', T('libAllCats')), option(SOCIAL, T('libSocial')));
+  updateInfo();
+
+  d.search.addEventListener('input', () => {
+    clearTimeout(searchTimer);
+    searchTimer = setTimeout(() => {
+      searchTimer = undefined;
+      if (st.ready) applyFilter();
+    }, SEARCH_PAUSE);
+  });
+  d.search.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Enter' && st.ready) applyFilter();
+  });
+  for (const select of [d.set, d.style, d.cat]) {
+    select.addEventListener('change', () => {
+      updateSocialMark();
+      if (st.ready) applyFilter();
+    });
+  }
+  d.social.addEventListener('click', () => {
+    d.cat.value = d.cat.value === SOCIAL ? '' : SOCIAL;
+    updateSocialMark();
+    if (st.ready) applyFilter();
+  });
+  d.grid.addEventListener('click', (ev) => {
+    const btn = (ev.target as Element).closest<HTMLElement>('.lib-tile');
+    if (btn && d.grid.contains(btn)) toggle(btn);
+  });
+  d.grid.addEventListener('keydown', (ev) => moveFocus(ev));
+  d.selAll.addEventListener('click', selectAll);
+  d.clearSel.addEventListener('click', clearSelection);
+  d.add.addEventListener('click', addSelection);
+  $('libCancel').addEventListener('click', close);
+  $('libLicenses').addEventListener('click', () => void showLicenses());
+  root.addEventListener('keydown', trapTab);
+}
+
+async function open(onAdd: (icons: LibraryPick[]) => void): Promise<void> {
+  bind();
+  const d = dom!;
+  st.onAdd = onAdd;
+  if (d.root.hidden) {
+    returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    d.root.hidden = false;
+  }
+  if (!st.ready) {
+    d.grid.replaceChildren();
+    setInfo('libLoading');
+    try {
+      await ensureLoaded();
+    } catch (err) {
+      console.warn('library', err);
+      setInfo('libError');
+      return;
+    }
+    infoState = 'counts';
+    // Closed while the sets were loading: the next opening draws the grid.
+    if (!isOpen()) return;
+  }
+  applyFilter();
+  d.search.focus();
+}
+
+/** Rewrites the texts that the browser wrote itself, in the page's current language. */
+function relabel(): void {
+  if (!dom) return;
+  const [allSets] = dom.set.options;
+  const [allCats, social] = dom.cat.options;
+  if (allSets) allSets.textContent = T('libAllSets');
+  if (allCats) allCats.textContent = T('libAllCats');
+  if (social) social.textContent = T('libSocial');
+  if (st.ready) dom.social.textContent = T('libSocialBtn');
+  updateInfo();
+}
+
+export const Library = { open, bind, relabel, isOpen, close };

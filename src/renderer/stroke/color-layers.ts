@@ -11,8 +11,8 @@ import { parseViewBox, vbZero, wrap, type ViewBox } from './viewbox.js';
 export const CURRENT_MARK = '#010203';
 /** The export side's limit of layers per icon. */
 const MAX_LAYERS = 64;
-/** Long side of the rasters compared by the colour check. */
-const CHECK_SIZE = 512;
+/** Long side of the rasters compared by the colour check: enough to see a part lost or miscoloured. */
+const CHECK_SIZE = 256;
 /** A split icon drawn in its colours must match its source on at least this share of its drawn pixels. */
 export const LAYERS_MIN = 0.9;
 

@@ -16,7 +16,8 @@ export const ACCEPT = 0.93;
 /** The vector method with its geometry in the worker, stopped when it takes too long. */
 export async function vectorConvertGuarded(svg: string): Promise<string | null> {
   const text = vectorText(svg);
-  const json = withGeometry(text, (_scope, root) => root.exportJSON());
+  // Full precision: the exporter rounds to 5 decimals unless told otherwise.
+  const json = withGeometry(text, (_scope, root) => root.exportJSON({ precision: 16 }));
   const d = await runTask<string | null>({ kind: 'vector', json }, () => withGeometry(text, vectorPathData));
   return d ? wrap(d, vbZero(parseViewBox(svg))) : null;
 }

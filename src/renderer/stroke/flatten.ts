@@ -11,7 +11,7 @@ import { parseViewBox, vbZero, wrap, type ViewBox } from './viewbox.js';
 const FLOOR = 0.02;
 /** Below this a part is translucent. */
 const OPAQUE = 0.999;
-const CHECK_SIZE = 512;
+const CHECK_SIZE = 256;
 /** A flattening must match the light part and drawing it came from at least this well. */
 export const FLAT_MIN = 0.9;
 

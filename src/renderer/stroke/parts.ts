@@ -174,6 +174,40 @@ function dot(scope: paper.PaperScope, at: paper.Point, cap: string, width: numbe
   return null;
 }
 
+interface OutlineOptions { width: number; cap: string; join: string; miterLimit: number }
+
+/** Middle points of the contour's curves that the outline leaves uncovered (a stroke covers its own line). */
+function uncovered(outline: paper.PathItem, contour: paper.Path): number {
+  let misses = 0;
+  for (const curve of contour.curves) {
+    if (curve.length > TINY && !outline.contains(curve.getPointAtTime(0.5))) misses++;
+  }
+  return misses;
+}
+
+/**
+ * The outliner now and then drops a piece of a stroke where the curve's radius equals the half
+ * width (a dot drawn as a ring with no hole) or near such a point. A stroke always covers its own
+ * line: when the outline does not, it is made again with the width changed invisibly, and the
+ * outline that covers most is kept. Dashed strokes leave gaps on purpose and are taken as they come.
+ */
+function outlineChecked(local: paper.Path, o: OutlineOptions): paper.PathItem {
+  const make = (width: number) => local.outline({ ...o, width, insert: false });
+  let best = make(o.width);
+  if (local.dashArray?.some((d) => d > 0)) return best;
+  let misses = uncovered(best, local);
+  for (const f of [1 + 1e-4, 1 - 1e-4, 1 + 1e-3]) {
+    if (!misses) break;
+    const again = make(o.width * f);
+    const m = uncovered(again, local);
+    if (m < misses) {
+      best = again;
+      misses = m;
+    }
+  }
+  return best;
+}
+
 function strokeParts(c: Collector, item: paper.PathItem, paint: Paint, opacity: number, clips: paper.PathItem[]): void {
   const width = item.strokeWidth;
   if (!(width > 0)) return;
@@ -199,7 +233,7 @@ function strokeParts(c: Collector, item: paper.PathItem, paint: Paint, opacity: 
       closeSeam(local, cap, join, w);
       local.dashArray = item.dashArray ?? [];
       local.dashOffset = item.dashOffset ?? 0;
-      out = local.outline({ width: w, cap, join, miterLimit, insert: false });
+      out = outlineChecked(local, { width: w, cap, join, miterLimit });
     }
     if (!out || out.isEmpty()) continue;
     if (scaling) out.transform(M);
@@ -251,12 +285,34 @@ export function collectParts(scope: paper.PaperScope, root: paper.Item): Part[] 
   return c.parts;
 }
 
+function contoursOf(shape: paper.PathItem): paper.Path[] {
+  return (isCompound(shape) ? shape.children : [shape]) as paper.Path[];
+}
+
+/**
+ * The union of two shapes. The engine sometimes drops part of a shape on near-coincident edges
+ * without failing; a union smaller than either operand is such a case, and the two shapes are
+ * then joined, each normalised, and resolved as one shape instead.
+ */
+function unite(scope: paper.PaperScope, a: paper.PathItem, b: paper.PathItem): paper.PathItem {
+  const u = a.unite(b, { insert: false });
+  const floor = Math.max(area(a), area(b));
+  if (area(u) >= floor * (1 - 1e-4) - 1e-9) return u;
+  const joined = new scope.CompoundPath({
+    children: [...contoursOf(normalise(a)), ...contoursOf(normalise(b))].map((p) => p.clone({ insert: false })),
+    insert: false,
+  });
+  const resolved = normalise(joined);
+  return area(resolved) >= floor * (1 - 1e-4) - 1e-9 ? resolved : joined;
+}
+
 /** Path data of the union of the shapes; when a union fails, every shape normalised and joined. */
 export function uniteAll(shapes: paper.PathItem[]): string {
   let acc: paper.PathItem;
   try {
+    const scope = (shapes[0].project as unknown as { _scope: paper.PaperScope })._scope;
     acc = shapes[0];
-    for (let i = 1; i < shapes.length; i++) acc = acc.unite(shapes[i], { insert: false });
+    for (let i = 1; i < shapes.length; i++) acc = unite(scope, acc, shapes[i]);
     acc = acc.reduce({}) as paper.PathItem;
   } catch {
     // Under the nonzero rule, shapes of opposite winding would cancel where they overlap.

@@ -1,0 +1,147 @@
+// The library dialog's markup and its tiles. Icons are drawn as mask images from in-memory image
+// files, so no icon markup ever enters the page.
+import type { LibraryItem } from './search.js';
+
+// Static labels carry catalogue keys; the page's language switch fills them.
+const MARKUP = `
+<div class="lib-panel">
+  <header class="lib-head">
+    <h2 id="libTitle" class="lib-title" data-i18n="library"></h2>
+    <div class="lib-search-box">
+      <svg class="lib-search-glyph" viewBox="0 0 16 16" aria-hidden="true"><circle cx="7" cy="7" r="4.6"/><path d="m10.4 10.4 3.6 3.6"/></svg>
+      <input id="libSearch" class="lib-search" type="text" spellcheck="false" autocomplete="off" data-i18n-ph="libSearch" aria-labelledby="libTitle">
+    </div>
+    <div class="lib-filters">
+      <select id="libSet" class="lib-select"></select>
+      <select id="libStyle" class="lib-select">
+        <option value="" data-i18n="libAllStyles"></option>
+        <option value="o" data-i18n="libOutline"></option>
+        <option value="f" data-i18n="libFill"></option>
+      </select>
+      <select id="libCat" class="lib-select"></select>
+      <button id="libSocialBtn" class="btn lib-social" type="button" aria-pressed="false">Social</button>
+    </div>
+  </header>
+  <div class="lib-body">
+    <div id="libGrid" class="lib-grid" tabindex="-1"></div>
+    <div id="libEmpty" class="lib-empty" hidden></div>
+  </div>
+  <footer class="lib-foot">
+    <span id="libInfo" class="lib-info" role="status" aria-live="polite"></span>
+    <button id="libLicenses" class="btn ghost" type="button" data-i18n="licenses"></button>
+    <span class="lib-gap"></span>
+    <button id="libSelAll" class="btn secondary" type="button" data-i18n="libSelAll"></button>
+    <button id="libClearSel" class="btn secondary" type="button" data-i18n="libClearSel"></button>
+    <button id="libCancel" class="btn secondary" type="button" data-i18n="cancel"></button>
+    <button id="libAdd" class="btn primary" type="button" disabled></button>
+  </footer>
+</div>`;
+
+/** The hidden dialog, built once and added to the page. */
+export function createDialog(): HTMLElement {
+  const root = document.createElement('div');
+  root.id = 'lib';
+  root.className = 'lib';
+  root.hidden = true;
+  root.setAttribute('role', 'dialog');
+  root.setAttribute('aria-modal', 'true');
+  root.setAttribute('aria-labelledby', 'libTitle');
+  root.innerHTML = MARKUP;
+  document.body.append(root);
+  return root;
+}
+
+/** Icons per row of a page's sprite: keeps the image near square, well within bitmap limits. */
+const SPRITE_COLS = 20;
+/** Icons per sprite image: a page of tiles (smaller images measured no faster). */
+const SPRITE_CELLS = 360;
+/** The drawn size of an icon on its tile, in CSS pixels. */
+const CELL = 30;
+
+let sheet: CSSStyleSheet | null = null;
+let sprites = 0;
+/** The image addresses of the sprites shown now, released with them. */
+let spriteUrls: string[] = [];
+
+function spriteSheet(): CSSStyleSheet {
+  if (!sheet) {
+    const style = document.createElement('style');
+    style.id = 'libSprites';
+    document.head.append(style);
+    sheet = style.sheet!;
+  }
+  return sheet;
+}
+
+/** Drops the sprites of earlier results. */
+export function clearSprites(): void {
+  const rules = spriteSheet();
+  while (rules.cssRules.length) rules.deleteRule(rules.cssRules.length - 1);
+  for (const url of spriteUrls) URL.revokeObjectURL(url);
+  spriteUrls = [];
+}
+
+/**
+ * The image that draws a page of tiles: the icons' SVGs as cells of a grid, each in its set's
+ * view box, named once in a style rule that the tiles share. Chromium keeps a separate document
+ * for every SVG image it shows and each of them makes every later frame slower: with an image
+ * per icon, scrolling through thousands of tiles slowed to seconds a frame. Answers each
+ * item's class and cell.
+ */
+export function pageSprites(items: readonly LibraryItem[]): { cls: string; cell: number }[] {
+  const out: { cls: string; cell: number }[] = [];
+  const rules = spriteSheet();
+  for (let start = 0; start < items.length; start += SPRITE_CELLS) {
+    const chunk = items.slice(start, start + SPRITE_CELLS);
+    const rows = Math.ceil(chunk.length / SPRITE_COLS);
+    const cells = chunk.map((item, i) =>
+      // The icon's own svg element, placed in its cell; its view box scales it to fit.
+      `<svg x="${i % SPRITE_COLS}" y="${Math.floor(i / SPRITE_COLS)}" width="1" height="1"${item.svg.slice(4)}`);
+    // An in-memory image address: a data URL would be Base64-encoded here, parsed in the style
+    // rule and decoded again, which took half the time of opening the library.
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPRITE_COLS} ${rows}">${cells.join('')}</svg>`;
+    const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+    spriteUrls.push(url);
+    const cls = `lib-sp${++sprites}`;
+    rules.insertRule(`.lib-ico.${cls}{mask-image:url("${url}");mask-size:${SPRITE_COLS * CELL}px ${rows * CELL}px}`, rules.cssRules.length);
+    chunk.forEach((_, i) => out.push({ cls, cell: i }));
+  }
+  return out;
+}
+
+let template: HTMLButtonElement | null = null;
+
+/**
+ * One tile: the icon in the text colour over a 30 px square (its cell of a sprite used as a
+ * mask), its name, and its set in the tooltip.
+ */
+export function tile(item: LibraryItem, setName: string, selected: boolean, sprite: { cls: string; cell: number }): HTMLButtonElement {
+  if (!template) {
+    template = document.createElement('button');
+    template.type = 'button';
+    template.className = 'lib-tile';
+    template.innerHTML = '<span class="lib-ico"></span><span class="lib-name"></span>';
+  }
+  const btn = template.cloneNode(true) as HTMLButtonElement;
+  if (selected) btn.classList.add('sel');
+  btn.dataset.key = item.key;
+  btn.title = `${item.name} — ${setName}${item.cat ? ` / ${item.cat}` : ''}`;
+  btn.setAttribute('aria-pressed', String(selected));
+  const ico = btn.firstChild as HTMLElement;
+  ico.className = `lib-ico ${sprite.cls}`;
+  ico.style.maskPosition = `${-(sprite.cell % SPRITE_COLS) * CELL}px ${-Math.floor(sprite.cell / SPRITE_COLS) * CELL}px`;
+  (btn.lastChild as HTMLElement).textContent = item.name;
+  return btn;
+}
+
+export function markTile(btn: Element, selected: boolean): void {
+  btn.classList.toggle('sel', selected);
+  btn.setAttribute('aria-pressed', String(selected));
+}
+
+export function option(value: string, label: string): HTMLOptionElement {
+  const opt = document.createElement('option');
+  opt.value = value;
+  opt.textContent = label;
+  return opt;
+}
