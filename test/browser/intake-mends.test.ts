@@ -2,7 +2,6 @@
 // replaced, two packages opened one after the other, a second press of the export button,
 // failed bridge requests, folder walks cut at a cap, archive errors without a file name.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
@@ -21,7 +20,6 @@ let browser: Browser;
 let docs: string;
 
 beforeAll(async () => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   app = await startApp();
   docs = join(app.home, 'Documents');
   const many = join(docs, 'many-colours');

@@ -1,7 +1,6 @@
 // The library browser in the running app: loading, search and ranking, filters, paging, the
 // selection, adding to the working list, Escape layering and the language switch.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
@@ -16,7 +15,6 @@ let app: RunningApp;
 let browser: Browser;
 
 beforeAll(async () => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   app = await startApp();
   browser = await launchBrowser();
 });
