@@ -106,6 +106,29 @@ describe('late answers', () => {
     await page.context().close();
   });
 
+  test('New while the back end still reads a folder: the late answer adds nothing', async () => {
+    const page = await fresh();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let answered!: () => void;
+    const fetched = new Promise<void>((r) => (answered = r));
+    await page.route('**/api/addFolder', async (route: Route) => {
+      const response = await route.fetch();
+      answered();
+      await held;
+      await route.fulfill({ response });
+    });
+    await page.click('#btnAddFolder');
+    await pickFolder(page, docs, 'plain');
+    await fetched;
+    await page.click('#btnNew');
+    release();
+    await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').startsWith('Icons not added'));
+    expect(await page.getAttribute('#status', 'data-kind')).toBe('warn');
+    expect(await tileNames(page)).toEqual([]);
+    await page.context().close();
+  });
+
   test('two packages opened one after the other never end up merged', async () => {
     const page = await fresh();
     // The first package's answer is held back until the second one has been opened.
