@@ -2,7 +2,6 @@
 // replaced, two packages opened one after the other, a second press of the export button,
 // failed bridge requests, folder walks cut at a cap, archive errors without a file name.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
@@ -21,7 +20,6 @@ let browser: Browser;
 let docs: string;
 
 beforeAll(async () => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   app = await startApp();
   docs = join(app.home, 'Documents');
   const many = join(docs, 'many-colours');
@@ -101,6 +99,29 @@ describe('late answers', () => {
     await pickFolder(page, docs, 'many-colours');
     await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').startsWith('Icons not added'));
     expect(await statusText(page)).toBe('Icons not added: the work was cleared or replaced while they were being read.');
+    expect(await page.getAttribute('#status', 'data-kind')).toBe('warn');
+    expect(await tileNames(page)).toEqual([]);
+    await page.context().close();
+  });
+
+  test('New while the back end still reads a folder: the late answer adds nothing', async () => {
+    const page = await fresh();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let answered!: () => void;
+    const fetched = new Promise<void>((r) => (answered = r));
+    await page.route('**/api/addFolder', async (route: Route) => {
+      const response = await route.fetch();
+      answered();
+      await held;
+      await route.fulfill({ response });
+    });
+    await page.click('#btnAddFolder');
+    await pickFolder(page, docs, 'plain');
+    await fetched;
+    await page.click('#btnNew');
+    release();
+    await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').startsWith('Icons not added'));
     expect(await page.getAttribute('#status', 'data-kind')).toBe('warn');
     expect(await tileNames(page)).toEqual([]);
     await page.context().close();

@@ -146,15 +146,18 @@ async function openInfo(api: Api): Promise<void> {
 }
 
 /** Runs a bridge request and hands its answer on; a failed request ends as an error line. */
-async function intake(request: () => Promise<unknown>, handle: (answer: unknown) => Promise<void>): Promise<void> {
-  let answer: unknown;
+/**
+ * Hands the pending request itself to its handler, so the intake's place in the work is fixed
+ * when the user starts it: New or a replacement while the back end reads drops the late answer.
+ */
+function intake(request: () => Promise<unknown>, handle: (answer: unknown) => Promise<void>): Promise<void> {
+  let pending: Promise<unknown>;
   try {
-    answer = await request();
+    pending = request();
   } catch (err) {
-    status(message(err), 'err');
-    return;
+    pending = Promise.reject(err);
   }
-  await handle(answer);
+  return handle(pending);
 }
 
 function bindDrops(api: Api): void {

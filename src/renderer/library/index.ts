@@ -227,27 +227,25 @@ function close(): void {
   if (back?.isConnected) back.focus();
 }
 
-/** Keeps Tab inside the dialog while it is the topmost layer. */
+/** Keeps Tab inside the dialog while it is the topmost layer; the grid is one stop. */
 function trapTab(ev: KeyboardEvent): void {
   if (ev.key !== 'Tab' || !dom) return;
-  const focusable = [...dom.root.querySelectorAll<HTMLElement>('input, select, button:not(:disabled)')]
+  const active = document.activeElement;
+  if (dom.grid.contains(active)) {
+    ev.preventDefault();
+    (ev.shiftKey ? dom.social : dom.root.querySelector<HTMLElement>('#libLicenses')!).focus();
+    return;
+  }
+  const stops = [...dom.root.querySelectorAll<HTMLElement>('input, select, button:not(:disabled)')]
     .filter((el) => el.offsetParent !== null && !el.classList.contains('lib-tile'));
-  const tiles = dom.grid.querySelector<HTMLElement>('.lib-tile');
-  if (tiles) focusable.splice(focusable.indexOf(dom.social) + 1, 0, tiles);
-  if (focusable.length === 0) return;
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  const inGrid = dom.grid.contains(document.activeElement);
-  if (ev.shiftKey && (document.activeElement === first)) {
+  if (stops.length === 0) return;
+  const [first, last] = [stops[0], stops[stops.length - 1]];
+  if (ev.shiftKey && active === first) {
     ev.preventDefault();
     last.focus();
-  } else if (!ev.shiftKey && document.activeElement === last) {
+  } else if (!ev.shiftKey && active === last) {
     ev.preventDefault();
     first.focus();
-  } else if (inGrid) {
-    // Tab leaves the grid as one stop instead of walking every tile.
-    ev.preventDefault();
-    (ev.shiftKey ? dom.social : dom.root.querySelector<HTMLElement>('#libLicenses'))!.focus();
   }
 }
 
@@ -338,9 +336,11 @@ async function open(onAdd: (icons: LibraryPick[]) => void): Promise<void> {
       return;
     }
     infoState = 'counts';
+    // Closed while the sets were loading: the next opening draws the grid.
+    if (!isOpen()) return;
   }
   applyFilter();
-  if (isOpen()) d.search.focus();
+  d.search.focus();
 }
 
 /** Rewrites the texts that the browser wrote itself, in the page's current language. */

@@ -1,6 +1,5 @@
-// The library dialog's markup and its tiles. Icons are drawn as mask images from data URLs, so
-// no icon markup ever enters the page.
-import { svgDataUrl } from '../app/state.js';
+// The library dialog's markup and its tiles. Icons are drawn as mask images from in-memory image
+// files, so no icon markup ever enters the page.
 import type { LibraryItem } from './search.js';
 
 // Static labels carry catalogue keys; the page's language switch fills them.
@@ -61,6 +60,8 @@ const CELL = 30;
 
 let sheet: CSSStyleSheet | null = null;
 let sprites = 0;
+/** The image addresses of the sprites shown now, released with them. */
+let spriteUrls: string[] = [];
 
 function spriteSheet(): CSSStyleSheet {
   if (!sheet) {
@@ -76,6 +77,8 @@ function spriteSheet(): CSSStyleSheet {
 export function clearSprites(): void {
   const rules = spriteSheet();
   while (rules.cssRules.length) rules.deleteRule(rules.cssRules.length - 1);
+  for (const url of spriteUrls) URL.revokeObjectURL(url);
+  spriteUrls = [];
 }
 
 /**
@@ -94,7 +97,11 @@ export function pageSprites(items: readonly LibraryItem[]): { cls: string; cell:
     const cells = chunk.map((item, i) =>
       // The icon's own svg element, placed in its cell; its view box scales it to fit.
       `<svg x="${i % SPRITE_COLS}" y="${Math.floor(i / SPRITE_COLS)}" width="1" height="1"${item.svg.slice(4)}`);
-    const url = svgDataUrl(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPRITE_COLS} ${rows}">${cells.join('')}</svg>`);
+    // An in-memory image address: a data URL would be Base64-encoded here, parsed in the style
+    // rule and decoded again, which took half the time of opening the library.
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPRITE_COLS} ${rows}">${cells.join('')}</svg>`;
+    const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+    spriteUrls.push(url);
     const cls = `lib-sp${++sprites}`;
     rules.insertRule(`.lib-ico.${cls}{mask-image:url("${url}");mask-size:${SPRITE_COLS * CELL}px ${rows * CELL}px}`, rules.cssRules.length);
     chunk.forEach((_, i) => out.push({ cls, cell: i }));
