@@ -385,6 +385,31 @@ describe('the frame', () => {
     await ctx.close();
   });
 
+  test('dragging over the window shows the drop frame; a drop of text only hides it and changes nothing', async () => {
+    const page = await open();
+    const fire = (type: string) =>
+      page.evaluate((t) => {
+        const data = new DataTransfer();
+        data.setData('text/plain', 'just words');
+        window.dispatchEvent(new DragEvent(t, { dataTransfer: data, bubbles: true, cancelable: true }));
+      }, type);
+    await fire('dragenter');
+    await fire('dragenter'); // into a child
+    expect(await page.isVisible('#dropOverlay')).toBe(true);
+    expect((await page.textContent('#dropOverlay'))!.trim()).toBe('Drop to add');
+    await fire('dragleave');
+    expect(await page.isVisible('#dropOverlay')).toBe(true);
+    await fire('dragleave');
+    expect(await page.isVisible('#dropOverlay')).toBe(false);
+    await fire('dragenter');
+    await fire('drop');
+    expect(await page.isVisible('#dropOverlay')).toBe(false);
+    await page.waitForTimeout(300);
+    expect(await page.textContent('#status')).toBe('Ready.');
+    expect(await page.locator('.tile').count()).toBe(0);
+    await page.context().close();
+  });
+
   test('a status line too long for the window keeps its height and shows its whole text as a tooltip', async () => {
     const page = await open();
     await page.setViewportSize({ width: 560, height: 600 });
