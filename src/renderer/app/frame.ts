@@ -23,6 +23,11 @@ export interface System {
   language: string;
   /** True when the system asks for a light colour scheme. */
   prefersLight: boolean;
+  /**
+   * True in the desktop shell. Its window is closed by the shell, where a page that holds the
+   * unload back would only keep the window open without asking, so the page does not.
+   */
+  desktop?: boolean;
 }
 
 export function chooseLang(stored: unknown, systemTag: string): Lang {
@@ -208,7 +213,7 @@ function bindKeys(): void {
   });
 }
 
-function bind(api: Api): void {
+function bind(api: Api, system: System): void {
   $('btnTheme').addEventListener('click', () => {
     applyTheme(state.theme === 'dark' ? 'light' : 'dark');
     void api.setSettings({ theme: state.theme }).catch(() => {});
@@ -241,12 +246,14 @@ function bind(api: Api): void {
   bindDrops(api);
   bindKeys();
   // Nothing is saved by itself: changed work is worth a question before the page goes.
-  window.addEventListener('beforeunload', (ev) => {
-    if (state.dirty && state.icons.length > 0) {
-      ev.preventDefault();
-      ev.returnValue = '';
-    }
-  });
+  if (!system.desktop) {
+    window.addEventListener('beforeunload', (ev) => {
+      if (state.dirty && state.icons.length > 0) {
+        ev.preventDefault();
+        ev.returnValue = '';
+      }
+    });
+  }
 }
 
 /** Runs the page's start-up, each step awaited before the next. */
@@ -277,7 +284,7 @@ export async function init(api: Api, system: System): Promise<void> {
     // the label stays empty
   }
   applyTheme(chooseTheme(settings.theme, system.prefersLight));
-  bind(api);
+  bind(api, system);
   try {
     Library.bind();
   } catch (err) {
