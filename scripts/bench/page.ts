@@ -64,15 +64,21 @@ async function reset(page: Page): Promise<void> {
 }
 
 /** Picks a folder in the page-drawn dialog and waits until its icons are tiles. */
-async function pickFolder(page: Page, folder: string, expected: number): Promise<number> {
+async function pickFolder(page: Page, folder: string, expected: number, first: string): Promise<number> {
   await page.click('#btnAddFolder');
   await page.waitForSelector('.fd[data-kind="folder"] .fd-item');
   await page.fill('.fd-path', folder);
   await page.press('.fd-path', 'Enter');
-  await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement).value === p, folder);
+  // The typed path is in the field at once; the listing of that folder comes later.
+  await page.waitForSelector(`.fd-item .fd-name:text-is(${JSON.stringify(first)})`);
   const started = Date.now();
   await page.click('.fd-foot .btn.primary');
-  await page.waitForFunction((n) => document.querySelectorAll('.tile').length === n, expected, { timeout: 600_000 });
+  try {
+    await page.waitForFunction((n) => document.querySelectorAll('.tile').length === n, expected, { timeout: 120_000 });
+  } catch (err) {
+    const tiles = await page.locator('.tile').count().catch(() => -1);
+    throw new Error(`page bench: ${tiles} of ${expected} tiles; status: ${await page.textContent('#status').catch(() => '?')}`, { cause: err });
+  }
   return Date.now() - started;
 }
 
@@ -97,7 +103,7 @@ export async function run(): Promise<void> {
     await observe(page);
     const rows: [string, Figure | string][] = [];
 
-    const wall = await pickFolder(page, distinct, COUNT);
+    const wall = await pickFolder(page, distinct, COUNT, 'glyph 0000.svg');
     rows.push([`add ${COUNT} icons (folder pick)`, await last(page, 'addIcons')]);
     rows.push(['  pick to tiles, back end and intake included', `${wall} ms`]);
 
@@ -137,7 +143,7 @@ export async function run(): Promise<void> {
     await page.click('#modalButtons .btn:last-child');
     await page.waitForFunction(() => document.querySelectorAll('.tile').length === 0);
     await reset(page);
-    const wallSame = await pickFolder(page, same, COUNT);
+    const wallSame = await pickFolder(page, same, COUNT, `${punctuationName(0)}.svg`);
     rows.push([`add ${COUNT} icons all named "icon"`, await last(page, 'addIcons')]);
     rows.push(['  pick to tiles, back end and intake included', `${wallSame} ms`]);
     const names = await page.locator('.tile-name').evaluateAll((els) => [els[0], els[1], els[els.length - 1]].map((e) => (e as HTMLInputElement).value));

@@ -6,6 +6,7 @@ const all: Record<string, () => Promise<void>> = {
   page: async () => (await import('./page.js')).run(),
   stroke: async () => (await import('./stroke.js')).run(),
   colour: async () => (await import('./colour.js')).run(),
+  library: async () => (await import('./library.js')).run(),
 };
 for (const [name, run] of Object.entries(all)) {
   if (suites.length && !suites.includes(name)) continue;

@@ -10,9 +10,11 @@ declare global {
   interface Window { api?: Api }
 }
 
+// The desktop shell's preload puts `api` on the window before the page runs.
+const desktop = !!window.api;
+
 function bridge(): Api {
-  // The desktop shell's preload puts `api` on the window; in the local shell the page
-  // carries its own bridge, with the token it was opened with.
+  // In the local shell the page carries its own bridge, with the token it was opened with.
   if (window.api) return window.api;
   const token = new URLSearchParams(location.search).get('token') ?? '';
   const api = createWebApi({ token, lang: () => state.lang });
@@ -24,4 +26,5 @@ function bridge(): Api {
 void init(bridge(), {
   language: navigator.language || '',
   prefersLight: matchMedia('(prefers-color-scheme: light)').matches,
+  desktop,
 });

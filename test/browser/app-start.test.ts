@@ -1,7 +1,7 @@
 // The app as a new user starts it: the built local shell, its printed address, the page in
 // headless Chromium, and the page-drawn file dialogs against real folders.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tmpdir } from 'node:os';
@@ -51,7 +51,6 @@ async function openApp(locale: string, colorScheme: 'light' | 'dark' = 'dark'): 
 const settings = () => JSON.parse(readFileSync(settingsFile, 'utf8'));
 
 beforeAll(async () => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   mkdirSync(join(icons, 'sub'), { recursive: true });
   writeFileSync(join(icons, 'square.svg'), SVG('M2 2h12v12H2z'));
   writeFileSync(join(icons, 'bar.svg'), SVG('M1 7h14v2H1z'));

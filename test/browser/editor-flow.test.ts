@@ -2,7 +2,6 @@
 // page-drawn dialogs and by a drop, fixed in the grid, the details filled in, the package
 // exported twice and opened again, an IcoMoon zip added and replacing, then a new pack.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
@@ -27,7 +26,6 @@ let icomoon: Uint8Array;
 interface ExportCall { icons: { name: string; code: number | null; layers: { color: string }[] | null }[]; meta: Record<string, unknown>; answer: { file: string; count: number; codes: number[] } | null }
 
 beforeAll(async () => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   app = await startApp();
   docs = join(app.home, 'Documents');
   const picks = join(docs, 'picks');

@@ -2,7 +2,6 @@
 // icons brought in as a user brings them: dropped on the window or picked in the page-drawn
 // folder dialog.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -18,7 +17,6 @@ let app: RunningApp;
 let browser: Browser;
 
 beforeAll(async () => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   app = await startApp();
   browser = await launchBrowser();
 });
@@ -131,7 +129,8 @@ describe('the grid bar', () => {
     await page.waitForSelector('.fd[data-kind="folder"] .fd-item');
     await page.fill('.fd-path', folder);
     await page.press('.fd-path', 'Enter');
-    await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement).value === p, folder);
+    // The typed path is in the field at once; the folder's listing comes later.
+    await page.waitForSelector('.fd-item .fd-name:text-is("arrow-left.svg")');
     await page.click('.fd-foot .btn.primary');
     await page.waitForFunction(() => document.querySelectorAll('.tile').length === 12);
   });
@@ -345,6 +344,29 @@ describe('the frame', () => {
     await page.context().close();
   });
 
+  test('library picks join the list with their own line; Escape closes the notices over the library, then the library', async () => {
+    const page = await open();
+    await page.click('#btnLibrary');
+    await page.waitForSelector('#libGrid .lib-tile', { timeout: 60_000 });
+    await page.click('#libGrid .lib-tile:nth-child(1)');
+    await page.click('#libGrid .lib-tile:nth-child(2)');
+    await page.click('#libLicenses');
+    await page.waitForSelector('#modal:not([hidden]) pre.notices');
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#modal')).toBe(false);
+    expect(await page.isVisible('#libGrid')).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await page.isVisible('#libGrid')).toBe(false);
+    // The selection stays while the browser is hidden; Add hands it to the list.
+    await page.click('#btnLibrary');
+    await page.click('#libAdd');
+    await page.waitForFunction(() => document.querySelectorAll('.tile').length === 2);
+    expect(await page.textContent('#status')).toBe('Added 2 icons.');
+    expect(await page.getAttribute('#status', 'data-kind')).toBe('ok');
+    expect(await page.locator('.tile-badge').count()).toBe(0);
+    await page.context().close();
+  });
+
   test('a failed settings or version request at start falls back to defaults and every handler works', async () => {
     const ctx = await browser.newContext({ locale: 'it-IT', colorScheme: 'light', viewport: { width: 1240, height: 760 } });
     const page = await ctx.newPage();
@@ -361,6 +383,31 @@ describe('the frame', () => {
     await page.click('#btnHelp');
     expect(await page.textContent('#modalTitle')).toBe('Come funziona');
     await ctx.close();
+  });
+
+  test('dragging over the window shows the drop frame; a drop of text only hides it and changes nothing', async () => {
+    const page = await open();
+    const fire = (type: string) =>
+      page.evaluate((t) => {
+        const data = new DataTransfer();
+        data.setData('text/plain', 'just words');
+        window.dispatchEvent(new DragEvent(t, { dataTransfer: data, bubbles: true, cancelable: true }));
+      }, type);
+    await fire('dragenter');
+    await fire('dragenter'); // into a child
+    expect(await page.isVisible('#dropOverlay')).toBe(true);
+    expect((await page.textContent('#dropOverlay'))!.trim()).toBe('Drop to add');
+    await fire('dragleave');
+    expect(await page.isVisible('#dropOverlay')).toBe(true);
+    await fire('dragleave');
+    expect(await page.isVisible('#dropOverlay')).toBe(false);
+    await fire('dragenter');
+    await fire('drop');
+    expect(await page.isVisible('#dropOverlay')).toBe(false);
+    await page.waitForTimeout(300);
+    expect(await page.textContent('#status')).toBe('Ready.');
+    expect(await page.locator('.tile').count()).toBe(0);
+    await page.context().close();
   });
 
   test('a status line too long for the window keeps its height and shows its whole text as a tooltip', async () => {

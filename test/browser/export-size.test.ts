@@ -1,7 +1,6 @@
 // The largest export the page can hold goes through the local shell: 4,096 icons of 30 KB
 // each, colour layers included, sent by the page's bridge and saved through its own dialog.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -13,7 +12,6 @@ let app: RunningApp;
 let browser: Browser;
 
 beforeAll(async () => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   app = await startApp();
   browser = await launchBrowser();
 });

@@ -1,7 +1,6 @@
 // A font family's download with one font per style, opened in the app: the page asks which
 // fonts to import and joins the chosen ones.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -15,7 +14,6 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   app = await startApp();
   const entries: [string, Uint8Array][] = [];
   for (const dir of ['css', 'webfonts']) {

@@ -2,7 +2,6 @@
 // replaced, two packages opened one after the other, a second press of the export button,
 // failed bridge requests, folder walks cut at a cap, archive errors without a file name.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
@@ -21,7 +20,6 @@ let browser: Browser;
 let docs: string;
 
 beforeAll(async () => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   app = await startApp();
   docs = join(app.home, 'Documents');
   const many = join(docs, 'many-colours');
@@ -42,6 +40,9 @@ beforeAll(async () => {
     writeFileSync(join(docs, `${alias}.mbrext`), (await buildMbrext({ name, alias, title: name, version: 1 }, icons.map((n, i) => ({ name: n, svg: SVG(`M${i} 0h8v8H${i}z`) })), null)).data);
   await pack('First Pack', 'firstpack01', ['alpha', 'beta']);
   await pack('Second Pack', 'secondpack01', ['gamma', 'delta', 'epsilon']);
+  // A package whose preview image is no image at all.
+  writeFileSync(join(docs, 'brokenpreview01.mbrext'), (await buildMbrext({ name: 'Broken Preview', alias: 'brokenpreview01', title: 'Broken Preview', version: 1 },
+    [{ name: 'dot', svg: SVG('M6 6h4v4H6z') }], { data: new TextEncoder().encode('not a jpeg'), ext: 'jpg' })).data);
   browser = await launchBrowser();
 });
 
@@ -103,6 +104,29 @@ describe('late answers', () => {
     await page.context().close();
   });
 
+  test('New while the back end still reads a folder: the late answer adds nothing', async () => {
+    const page = await fresh();
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let answered!: () => void;
+    const fetched = new Promise<void>((r) => (answered = r));
+    await page.route('**/api/addFolder', async (route: Route) => {
+      const response = await route.fetch();
+      answered();
+      await held;
+      await route.fulfill({ response });
+    });
+    await page.click('#btnAddFolder');
+    await pickFolder(page, docs, 'plain');
+    await fetched;
+    await page.click('#btnNew');
+    release();
+    await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').startsWith('Icons not added'));
+    expect(await page.getAttribute('#status', 'data-kind')).toBe('warn');
+    expect(await tileNames(page)).toEqual([]);
+    await page.context().close();
+  });
+
   test('two packages opened one after the other never end up merged', async () => {
     const page = await fresh();
     // The first package's answer is held back until the second one has been opened.
@@ -127,6 +151,20 @@ describe('late answers', () => {
     expect(await tileNames(page)).toEqual(['gamma', 'delta', 'epsilon']);
     expect(await page.inputValue('#fName')).toBe('Second Pack');
     expect(await page.inputValue('#fAlias')).toBe('secondpack01');
+    await page.context().close();
+  });
+});
+
+describe('a package whose preview image cannot be decoded', () => {
+  test('opens with the automatic preview, and the line says the image was not readable', async () => {
+    const page = await fresh();
+    await page.click('#btnOpen');
+    await pickFile(page, docs, 'brokenpreview01.mbrext');
+    await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').includes('brokenpreview01'));
+    expect(await statusText(page)).toBe('Imported brokenpreview01.mbrext: 1 icons. · Preview image: file not readable');
+    expect(await page.getAttribute('#status', 'data-kind')).toBe('warn');
+    expect(await page.getAttribute('#splashAuto', 'aria-pressed')).toBe('true');
+    expect(await tileNames(page)).toEqual(['dot']);
     await page.context().close();
   });
 });

@@ -1,7 +1,6 @@
 // The library browser in the running app: loading, search and ranking, filters, paging, the
 // selection, adding to the working list, Escape layering and the language switch.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
@@ -16,7 +15,6 @@ let app: RunningApp;
 let browser: Browser;
 
 beforeAll(async () => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   app = await startApp();
   browser = await launchBrowser();
 });
@@ -66,6 +64,7 @@ describe('library browser', () => {
     expect(await isShown(p, '#lib')).toBe(true);
     expect(await p.$eval('#libAdd', (b) => [(b as HTMLButtonElement).disabled, b.textContent])).toEqual([true, 'Add']);
     expect(await p.textContent('#libSocialBtn')).toBe('Social');
+    expect(await p.textContent('#libEmpty')).toBe('Loading library…');
     release();
     await p.waitForFunction(() => document.querySelector('#libGrid .lib-tile'));
     const keys = await tileKeys(p);
@@ -93,6 +92,7 @@ describe('library browser', () => {
     await p.waitForFunction(() => document.getElementById('libInfo')!.textContent!.startsWith('Could not'));
     // Every set answering null is a failed load, not an empty library.
     expect(await info(p)).toBe('Could not read the library. Close it and try again.');
+    expect(await p.textContent('#libEmpty')).toBe('Could not read the library. Close it and try again.');
     expect(await p.$$eval('#libGrid .lib-tile', (t) => t.length)).toBe(0);
     expect(await p.$eval('#libAdd', (b) => [(b as HTMLButtonElement).disabled, b.textContent])).toEqual([true, 'Add']);
     await p.click('#libCancel');
@@ -109,6 +109,7 @@ describe('library browser', () => {
     await openLibrary(p);
     await p.waitForFunction(() => document.querySelector('#libGrid .lib-tile'));
     expect(await info(p)).toBe(`${SOCIAL_N + BOOTSTRAP_N} icons found · 0 selected`);
+    expect(await isShown(p, '#libEmpty')).toBe(false);
     expect(await p.$$eval('#libSet option', (os) => os.map((o) => (o as HTMLOptionElement).value))).toEqual(['', 'social', 'bootstrap']);
     await p.context().close();
   });
@@ -227,8 +228,25 @@ describe('library browser', () => {
     await p.context().close();
   });
 
-  test('tiles draw each icon from its cell of the page image, used as a mask, with name and set in the tooltip', async () => {
+  test('tiles draw each icon from its cell of the page image, used as a mask, released with its results, with name and set in the tooltip', async () => {
     const p = await page();
+    // Keeps each image file the page makes, to read back the one a tile is drawn from.
+    await p.evaluate(() => {
+      const made = new Map<string, Blob>();
+      const revoked = new Set<string>();
+      const create = URL.createObjectURL.bind(URL);
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.createObjectURL = (blob: Blob) => {
+        const url = create(blob);
+        made.set(url, blob);
+        return url;
+      };
+      URL.revokeObjectURL = (url: string) => {
+        revoked.add(url);
+        revoke(url);
+      };
+      Object.assign(window, { __made: made, __revoked: revoked });
+    });
     await openLibrary(p);
     await search(p, 'aereo');
     const key = 'phosphor:airplane-fill';
@@ -246,15 +264,47 @@ describe('library browser', () => {
     });
     expect(tile.markupInside).toBe(0);
     expect([tile.name, tile.title]).toEqual(['airplane-fill', 'airplane-fill — Phosphor Icons / maps & travel']);
-    const b64 = /^url\("data:image\/svg\+xml;base64,([A-Za-z0-9+/=]+)"\)$/.exec(tile.mask)![1];
-    const sprite = Buffer.from(b64, 'base64').toString('utf8');
+    const url = /^url\("(blob:[^"]+)"\)$/.exec(tile.mask)![1];
+    const sprite = await p.evaluate(async (u) => {
+      const blob = (window as unknown as { __made: Map<string, Blob> }).__made.get(u)!;
+      return `${blob.type} ${await blob.text()}`;
+    }, url);
     const entry = (JSON.parse(readFileSync('src/library/phosphor.json', 'utf8')).icons as string[][]).find((e) => e[0] === 'airplane-fill')!;
     const [col, row] = [tile.index % 20, Math.floor(tile.index / 20)];
     expect(sprite).toContain(`<svg x="${col}" y="${row}" width="1" height="1" xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" fill="currentColor">${entry[3]}</svg>`);
-    expect(sprite.startsWith('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 3">')).toBe(true);
+    expect(sprite.startsWith('image/svg+xml <svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 20 3">')).toBe(true);
     expect(tile.position).toBe(`${col ? -col * 30 : 0}px ${row ? -row * 30 : 0}px`);
     expect(tile.size).toBe('600px 90px');
     expect(await p.getAttribute('#libGrid .lib-tile[data-key="bootstrap:airplane"]', 'title')).toBe('airplane — Bootstrap Icons');
+    // A new search releases the images of the old results and draws from a new one.
+    await search(p, 'casa');
+    expect(await p.evaluate((u) => (window as unknown as { __revoked: Set<string> }).__revoked.has(u), url)).toBe(true);
+    expect(await p.$eval('#libGrid .lib-ico', (el) => getComputedStyle(el).maskImage)).not.toContain(url);
+    await p.context().close();
+  });
+
+  test('keyboard: arrows move between tiles by row and column, Space selects, Tab leaves the grid', async () => {
+    const p = await page();
+    await openLibrary(p);
+    await p.focus('#libGrid .lib-tile');
+    const cols = await p.$eval('#libGrid', (g) => getComputedStyle(g).gridTemplateColumns.split(' ').length);
+    const focused = () => p.evaluate(() => [...document.querySelectorAll('#libGrid .lib-tile')].indexOf(document.activeElement!));
+    await p.keyboard.press('ArrowRight');
+    expect(await focused()).toBe(1);
+    await p.keyboard.press('ArrowDown');
+    expect(await focused()).toBe(1 + cols);
+    await p.keyboard.press('ArrowLeft');
+    await p.keyboard.press('ArrowUp');
+    expect(await focused()).toBe(0);
+    await p.keyboard.press('ArrowUp');
+    expect(await focused()).toBe(0);
+    await p.keyboard.press('Space');
+    expect(await info(p)).toMatch(/· 1 selected$/);
+    await p.keyboard.press('Tab');
+    expect(await p.evaluate(() => document.activeElement?.id)).toBe('libLicenses');
+    await p.keyboard.press('Shift+Tab');
+    await p.keyboard.press('Shift+Tab');
+    expect(await p.evaluate(() => document.activeElement?.id)).toBe('libSocialBtn');
     await p.context().close();
   });
 

@@ -1,7 +1,6 @@
 // The automatic preview image as a user gets it: icons added through the page-drawn file
 // dialog, details typed into the form, and the picture read back from the card pixel by pixel.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { unzipSync } from 'fflate';
 import { join } from 'node:path';
@@ -20,7 +19,6 @@ let page: Page;
 const folders: string[] = [];
 
 beforeAll(async () => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   app = await startApp();
   let k = 0;
   STEPS.forEach((count, s) => {

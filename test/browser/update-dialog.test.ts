@@ -2,7 +2,6 @@
 // the local shell's test switch, the dialog's views, its routing around the information
 // dialog, and Escape closing only the topmost layer.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { execFileSync } from 'node:child_process';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
 import { openApp, startApp, type PageOptions, type RunningApp } from '../helpers/app.js';
@@ -11,7 +10,6 @@ let app: RunningApp;
 let browser: Browser;
 
 beforeAll(async () => {
-  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
   app = await startApp({ TESSAGLYPH_TEST_UPDATES: '1' });
   browser = await launchBrowser();
 });

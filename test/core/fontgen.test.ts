@@ -399,6 +399,13 @@ describe('the TrueType writer', () => {
     await expect(write(svg)).rejects.toThrow(message);
   });
 
+  test.each([
+    ['drawn far outside its view box', '<svg viewBox="0 0 16 16"><path d="M0 0H600V16H0Z"/></svg>', /"wide" reaches beyond the coordinates/],
+    ['with a view box too wide for an advance', '<svg viewBox="0 0 1600 16"><path d="M0 0H16V16H0Z"/></svg>', /"wide" is wider than a font can hold/],
+  ])('an icon %s fails generation with its name', async (_name, svg, message) => {
+    await expect(generateFonts('demo', [{ name: 'plain', code: 0xe900, svg: svgOf(SQUARE) }, { name: 'wide', code: 0xe901, svg }])).rejects.toThrow(message);
+  });
+
   test('more glyphs than 16-bit glyph indices reach fail instead of wrapping', async () => {
     const one = await directFonts('many', [{ name: 'ok', code: 0xe900, svg: svgOf(SQUARE) }]);
     const extra = (n: number) => Array.from({ length: n }, (_, i) => glyphElement(`g${i}`, LAYER_FIRST_CODE + i, `M0 0L${i + 1} 0L0 1Z`)).join('');

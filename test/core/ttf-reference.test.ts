@@ -12,6 +12,34 @@ import { iou, rasterize, type PathCommand } from '../helpers/raster.js';
 import { rasterizeSvg, svgCommands } from '../helpers/svg-raster.js';
 
 const SIZE = 256;
+/**
+ * Share of the covered pixels where glyph and SVG differ with no pixel of the same coverage
+ * within one pixel. The largest over the Bootstrap set is 1.6 % (arrows-angle-expand); an
+ * even-odd icon filled solid reaches 3.6 % (balloon-heart-fill) to 37 % (meta).
+ */
+const MAX_FAR_SHARE = 0.025;
+
+function farShare(a: Uint8Array, b: Uint8Array): number {
+  let far = 0;
+  let union = 0;
+  const near = (img: Uint8Array, x: number, y: number, v: number) => {
+    for (let dy = -1; dy <= 1; dy++) {
+      for (let dx = -1; dx <= 1; dx++) {
+        const [xx, yy] = [x + dx, y + dy];
+        if (xx >= 0 && yy >= 0 && xx < SIZE && yy < SIZE && img[yy * SIZE + xx] === v) return true;
+      }
+    }
+    return false;
+  };
+  for (let y = 0; y < SIZE; y++) {
+    for (let x = 0; x < SIZE; x++) {
+      const i = y * SIZE + x;
+      if (a[i] | b[i]) union++;
+      if (a[i] !== b[i] && !near(b, x, y, a[i])) far++;
+    }
+  }
+  return union ? far / union : 0;
+}
 const BASELINE = (SIZE * 960) / 1024;
 
 type Font = ReturnType<typeof opentype.parse>;
@@ -133,6 +161,10 @@ describe('against svg2ttf from the same SVG font', () => {
     expect(median(rows.map((r) => r.same))).toBeGreaterThan(0.998);
     expect(rows.filter((r) => r.ours < r.theirs - 0.015).map((r) => `${r.name} ${r.ours.toFixed(4)} against ${r.theirs.toFixed(4)}`)).toEqual([]);
     expect(median(rows.map((r) => r.ours))).toBeGreaterThanOrEqual(median(rows.map((r) => r.theirs)));
+    // Beyond one pixel, a glyph and its SVG differ only where the font went wrong (a hole filled,
+    // a part lost): rounding to the unit grid moves no edge that far at this size.
+    const far = icons.map((icon) => ({ name: icon.name, share: farShare(draw(ours, icon.code), rasterizeSvg(icon.svg, SIZE)) }));
+    expect(far.filter((r) => r.share > MAX_FAR_SHARE).map((r) => `${r.name} ${r.share.toFixed(4)}`)).toEqual([]);
     // The source reading is a real measure: an icon drawn from another icon's glyph is far off.
     expect(iou(draw(ours, icons[0].code), rasterizeSvg(icons[1].svg, SIZE))).toBeLessThan(0.9);
   });

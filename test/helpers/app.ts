@@ -1,5 +1,5 @@
 // The app as a user runs it: the built local shell for a user of its own (a temporary home),
-// and pages of it in headless Chromium. Build first (`node scripts/build.mjs`).
+// and pages of it in headless Chromium (the test run builds the app first).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

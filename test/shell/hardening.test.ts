@@ -329,7 +329,8 @@ describe('the browser is started without the token on its command line', () => {
   beforeAll(() => {
     mkdirSync(join(bin, 'chromium-here'), { recursive: true });
     mkdirSync(join(bin, 'opener-only'), { recursive: true });
-    const fake = `#!/bin/sh\nprintf '%s\\n' "$0" "$@" >> '${argsFile}'\n`;
+    // Written aside and moved in place, so the test never reads a half-written list.
+    const fake = `#!/bin/sh\nprintf '%s\\n' "$0" "$@" > '${argsFile}.part' && /bin/mv '${argsFile}.part' '${argsFile}'\n`;
     for (const file of [join(bin, 'chromium-here', 'chromium'), join(bin, 'opener-only', 'xdg-open')]) {
       writeFileSync(file, fake);
       chmodSync(file, 0o755);

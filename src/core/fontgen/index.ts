@@ -83,8 +83,9 @@ function colorBases(ttf: Uint8Array, colors: readonly ColorIcon[]): BaseRecord[]
 // Below this many distinct glyphs, starting workers costs more than it saves.
 const PARALLEL_MIN_GLYPHS = 200;
 const GLYPHS_PER_THREAD = 128;
-// Each worker holds its own copy of the libraries; four keep memory well under 500 MB for 4096 icons.
-const MAX_THREADS = 4;
+// Each worker loads and warms up its own copy of the libraries: three threads build 4096 icons in
+// about the time four take (well under 2 s) for a fifth less CPU time and memory.
+const MAX_THREADS = 3;
 
 function defaultThreads(glyphs: number): number {
   if (glyphs < PARALLEL_MIN_GLYPHS) return 0;

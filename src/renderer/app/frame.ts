@@ -23,6 +23,11 @@ export interface System {
   language: string;
   /** True when the system asks for a light colour scheme. */
   prefersLight: boolean;
+  /**
+   * True in the desktop shell. Its window is closed by the shell, where a page that holds the
+   * unload back would only keep the window open without asking, so the page does not.
+   */
+  desktop?: boolean;
 }
 
 export function chooseLang(stored: unknown, systemTag: string): Lang {
@@ -115,8 +120,10 @@ async function openInfo(api: Api): Promise<void> {
   } catch {
     // the dialog opens without the number
   }
+  // The header's icon address is the one the shell serves (the local shell's carries its token).
+  const icon = document.querySelector<HTMLImageElement>('.app-icon')?.src ?? '';
   const body =
-    `<p class="info-head"><b>Tessaglyph</b> · ${esc(T('infoVersion', version))}</p>` +
+    `<p class="info-head"><img class="info-icon" src="${esc(icon)}" alt="" width="36" height="36"><span><b>Tessaglyph</b> · ${esc(T('infoVersion', version))}</span></p>` +
     '<div class="info-actions">' +
     `<button type="button" class="btn secondary" id="btnInfoCheck">${esc(T('infoCheck'))}</button>` +
     `<button type="button" class="btn secondary" id="btnLicenses">${esc(T('licenses'))}</button>` +
@@ -144,15 +151,18 @@ async function openInfo(api: Api): Promise<void> {
 }
 
 /** Runs a bridge request and hands its answer on; a failed request ends as an error line. */
-async function intake(request: () => Promise<unknown>, handle: (answer: unknown) => Promise<void>): Promise<void> {
-  let answer: unknown;
+/**
+ * Hands the pending request itself to its handler, so the intake's place in the work is fixed
+ * when the user starts it: New or a replacement while the back end reads drops the late answer.
+ */
+function intake(request: () => Promise<unknown>, handle: (answer: unknown) => Promise<void>): Promise<void> {
+  let pending: Promise<unknown>;
   try {
-    answer = await request();
+    pending = request();
   } catch (err) {
-    status(message(err), 'err');
-    return;
+    pending = Promise.reject(err);
   }
-  await handle(answer);
+  return handle(pending);
 }
 
 function bindDrops(api: Api): void {
@@ -203,7 +213,7 @@ function bindKeys(): void {
   });
 }
 
-function bind(api: Api): void {
+function bind(api: Api, system: System): void {
   $('btnTheme').addEventListener('click', () => {
     applyTheme(state.theme === 'dark' ? 'light' : 'dark');
     void api.setSettings({ theme: state.theme }).catch(() => {});
@@ -236,12 +246,14 @@ function bind(api: Api): void {
   bindDrops(api);
   bindKeys();
   // Nothing is saved by itself: changed work is worth a question before the page goes.
-  window.addEventListener('beforeunload', (ev) => {
-    if (state.dirty && state.icons.length > 0) {
-      ev.preventDefault();
-      ev.returnValue = '';
-    }
-  });
+  if (!system.desktop) {
+    window.addEventListener('beforeunload', (ev) => {
+      if (state.dirty && state.icons.length > 0) {
+        ev.preventDefault();
+        ev.returnValue = '';
+      }
+    });
+  }
 }
 
 /** Runs the page's start-up, each step awaited before the next. */
@@ -272,7 +284,7 @@ export async function init(api: Api, system: System): Promise<void> {
     // the label stays empty
   }
   applyTheme(chooseTheme(settings.theme, system.prefersLight));
-  bind(api);
+  bind(api, system);
   try {
     Library.bind();
   } catch (err) {

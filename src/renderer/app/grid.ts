@@ -57,8 +57,7 @@ export function buildTile(icon: PageIcon): HTMLElement {
     glyph.innerHTML = compositeSvg(icon.layers);
     el.title = T('colorIcon');
   } else {
-    glyph.style.setProperty('-webkit-mask-image', `url("${icon.url}")`);
-    glyph.style.setProperty('mask-image', `url("${icon.url}")`);
+    glyph.style.maskImage = `url("${icon.url}")`;
   }
   input.value = icon.name;
   input.title = icon.name;

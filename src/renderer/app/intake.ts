@@ -8,7 +8,7 @@ import { scanColors } from './color-scan.js';
 import { onNameInput, setMeta } from './details.js';
 import { askFontChoice, type FontOffer } from './font-choice.js';
 import { confirmBox, esc, modal } from './dialogs.js';
-import { setCustomSplash, setSplashMode } from './splash.js';
+import { canDecode, setCustomSplash, setSplashMode } from './splash.js';
 import { addIcons, clearIcons, state, type IntakeItem } from './state.js';
 import { status, type StatusKind } from './status.js';
 
@@ -178,6 +178,10 @@ function replaceWork(run: Run): void {
 
 async function packageReport(rec: ArchiveRecord, run: Run): Promise<Report | null> {
   const icons = Array.isArray(rec.icons) ? rec.icons : [];
+  // A preview image the page cannot decode would be shown broken and left out of the next
+  // export without a word: the automatic preview takes its place, and the line says so.
+  const splash = typeof rec.splash === 'string' && rec.splash ? rec.splash : null;
+  const splashOk = splash ? await canDecode(splash) : false;
   if (stale(run)) return staleReport(rec.fileName);
   if (state.icons.length > 0) {
     if ((await confirmBox(T('confirmReplaceT'), T('confirmReplace'))) !== true) return null;
@@ -199,12 +203,17 @@ async function packageReport(rec: ArchiveRecord, run: Run): Promise<Report | nul
   } catch (err) {
     return { text: message(err), kind: 'err' };
   }
-  if (typeof rec.splash === 'string' && rec.splash) {
-    setCustomSplash(rec.splash);
+  if (splash && splashOk) {
+    setCustomSplash(splash);
   } else {
     setSplashMode('auto');
   }
-  return { text: T('imported', rec.fileName ?? '', icons.length), kind: 'ok' };
+  const imported = T('imported', rec.fileName ?? '', icons.length);
+  if (splash && !splashOk) {
+    const reasons = T('fileErr') as Record<string, string>;
+    return { text: `${imported} · ${T('splashTitle')}: ${reasons.READ}`, kind: 'warn' };
+  }
+  return { text: imported, kind: 'ok' };
 }
 
 async function icomoonReport(rec: ArchiveRecord, run: Run): Promise<Report | null> {

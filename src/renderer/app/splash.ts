@@ -88,6 +88,11 @@ function loadImage(url: string): Promise<HTMLImageElement | null> {
   return img.decode().then(() => img, () => null);
 }
 
+/** Whether the page can decode an image address (a package's preview is checked before it is taken). */
+export async function canDecode(dataUrl: string): Promise<boolean> {
+  return !!(await loadImage(dataUrl))?.naturalWidth;
+}
+
 const isColorIcon = (icon: PageIcon) => Array.isArray(icon.layers) && icon.layers.length > 0;
 
 function iconUrl(icon: PageIcon): string {

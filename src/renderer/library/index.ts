@@ -4,7 +4,7 @@ import type { Api } from '../app/api.js';
 import { showLicenses } from '../app/dialogs.js';
 import { T, type MessageKey } from '../i18n/index.js';
 import { categories, filterItems, queryTerms, setItems, SOCIAL, type IconSet, type LibraryItem } from './search.js';
-import { clearSprites, createDialog, markTile, option, pageSprite, tile } from './view.js';
+import { clearSprites, createDialog, markTile, option, pageSprites, tile } from './view.js';
 
 export { IT_EN } from './terms.js';
 export type { LibraryItem } from './search.js';
@@ -59,6 +59,7 @@ function isIconSet(value: unknown): value is IconSet {
 
 /** Fetches every set at once; a failed request fails the load, and so does a load with no set. */
 async function load(): Promise<void> {
+  const started = performance.now();
   const ids = await api().libraryIds();
   if (!Array.isArray(ids)) throw new Error('no set list');
   const answers = await Promise.all(ids.map((id) => api().library(id)));
@@ -79,6 +80,7 @@ async function load(): Promise<void> {
   d.cat.replaceChildren(option('', T('libAllCats')), option(SOCIAL, T('libSocial')), ...categories(items).map((c) => option(c, c)));
   d.set.replaceChildren(option('', T('libAllSets')), ...[...sets].map(([id, s]) => option(id, s.name)));
   st.ready = true;
+  performance.measure('tg:libLoad', { start: started });
 }
 
 function ensureLoaded(): Promise<void> {
@@ -105,7 +107,11 @@ function updateInfo(): void {
   dom.add.disabled = !counts || st.selected.size === 0;
   dom.selAll.disabled = !counts || st.filtered.length === 0 || st.filtered.length > SELECT_ALL_MAX;
   dom.clearSel.disabled = !counts || st.selected.size === 0;
-  dom.empty.hidden = !counts || st.filtered.length > 0;
+  // The middle of the empty grid says why it is empty: loading, a failed load or no match.
+  const note = infoState !== 'counts' ? T(infoState) : counts && st.filtered.length === 0 ? T('libEmpty') : '';
+  dom.empty.textContent = note;
+  dom.empty.hidden = note === '';
+  dom.empty.classList.toggle('lib-empty-error', infoState === 'libError');
 }
 
 function updateSocialMark(): void {
@@ -125,9 +131,9 @@ function renderPage(): void {
   const end = Math.min(st.shown + PAGE, st.filtered.length);
   const part = document.createDocumentFragment();
   const page = st.filtered.slice(st.shown, end);
-  const sprite = pageSprite(page);
+  const sprites = pageSprites(page);
   page.forEach((item, i) => {
-    part.append(tile(item, st.sets.get(item.set)?.name ?? item.set, st.selected.has(item.key), sprite, i));
+    part.append(tile(item, st.sets.get(item.set)?.name ?? item.set, st.selected.has(item.key), sprites[i]));
   });
   st.shown = end;
   let sentinel: HTMLElement | null = null;
@@ -152,6 +158,7 @@ function renderPage(): void {
 
 function applyFilter(): void {
   const d = dom!;
+  const started = performance.now();
   clearTimeout(searchTimer);
   searchTimer = undefined;
   st.filtered = filterItems(st.items, { set: d.set.value, style: d.style.value, cat: d.cat.value }, queryTerms(d.search.value));
@@ -162,6 +169,8 @@ function applyFilter(): void {
   d.grid.scrollTop = 0;
   renderPage();
   updateInfo();
+  // Read by the benchmark.
+  performance.measure('tg:libFilter', { start: started });
 }
 
 function toggle(btn: HTMLElement): void {
@@ -218,27 +227,25 @@ function close(): void {
   if (back?.isConnected) back.focus();
 }
 
-/** Keeps Tab inside the dialog while it is the topmost layer. */
+/** Keeps Tab inside the dialog while it is the topmost layer; the grid is one stop. */
 function trapTab(ev: KeyboardEvent): void {
   if (ev.key !== 'Tab' || !dom) return;
-  const focusable = [...dom.root.querySelectorAll<HTMLElement>('input, select, button:not(:disabled)')]
+  const active = document.activeElement;
+  if (dom.grid.contains(active)) {
+    ev.preventDefault();
+    (ev.shiftKey ? dom.social : dom.root.querySelector<HTMLElement>('#libLicenses')!).focus();
+    return;
+  }
+  const stops = [...dom.root.querySelectorAll<HTMLElement>('input, select, button:not(:disabled)')]
     .filter((el) => el.offsetParent !== null && !el.classList.contains('lib-tile'));
-  const tiles = dom.grid.querySelector<HTMLElement>('.lib-tile');
-  if (tiles) focusable.splice(focusable.indexOf(dom.social) + 1, 0, tiles);
-  if (focusable.length === 0) return;
-  const first = focusable[0];
-  const last = focusable[focusable.length - 1];
-  const inGrid = dom.grid.contains(document.activeElement);
-  if (ev.shiftKey && (document.activeElement === first)) {
+  if (stops.length === 0) return;
+  const [first, last] = [stops[0], stops[stops.length - 1]];
+  if (ev.shiftKey && active === first) {
     ev.preventDefault();
     last.focus();
-  } else if (!ev.shiftKey && document.activeElement === last) {
+  } else if (!ev.shiftKey && active === last) {
     ev.preventDefault();
     first.focus();
-  } else if (inGrid) {
-    // Tab leaves the grid as one stop instead of walking every tile.
-    ev.preventDefault();
-    (ev.shiftKey ? dom.social : dom.root.querySelector<HTMLElement>('#libLicenses'))!.focus();
   }
 }
 
@@ -329,9 +336,11 @@ async function open(onAdd: (icons: LibraryPick[]) => void): Promise<void> {
       return;
     }
     infoState = 'counts';
+    // Closed while the sets were loading: the next opening draws the grid.
+    if (!isOpen()) return;
   }
   applyFilter();
-  if (isOpen()) d.search.focus();
+  d.search.focus();
 }
 
 /** Rewrites the texts that the browser wrote itself, in the page's current language. */

@@ -1,6 +1,5 @@
-// The library dialog's markup and its tiles. Icons are drawn as mask images from data URLs, so
-// no icon markup ever enters the page.
-import { svgDataUrl } from '../app/state.js';
+// The library dialog's markup and its tiles. Icons are drawn as mask images from in-memory image
+// files, so no icon markup ever enters the page.
 import type { LibraryItem } from './search.js';
 
 // Static labels carry catalogue keys; the page's language switch fills them.
@@ -12,18 +11,20 @@ const MARKUP = `
       <svg class="lib-search-glyph" viewBox="0 0 16 16" aria-hidden="true"><circle cx="7" cy="7" r="4.6"/><path d="m10.4 10.4 3.6 3.6"/></svg>
       <input id="libSearch" class="lib-search" type="text" spellcheck="false" autocomplete="off" data-i18n-ph="libSearch" aria-labelledby="libTitle">
     </div>
-    <select id="libSet" class="lib-select"></select>
-    <select id="libStyle" class="lib-select">
-      <option value="" data-i18n="libAllStyles"></option>
-      <option value="o" data-i18n="libOutline"></option>
-      <option value="f" data-i18n="libFill"></option>
-    </select>
-    <select id="libCat" class="lib-select"></select>
-    <button id="libSocialBtn" class="btn lib-social" type="button" aria-pressed="false">Social</button>
+    <div class="lib-filters">
+      <select id="libSet" class="lib-select"></select>
+      <select id="libStyle" class="lib-select">
+        <option value="" data-i18n="libAllStyles"></option>
+        <option value="o" data-i18n="libOutline"></option>
+        <option value="f" data-i18n="libFill"></option>
+      </select>
+      <select id="libCat" class="lib-select"></select>
+      <button id="libSocialBtn" class="btn lib-social" type="button" aria-pressed="false">Social</button>
+    </div>
   </header>
   <div class="lib-body">
     <div id="libGrid" class="lib-grid" tabindex="-1"></div>
-    <div id="libEmpty" class="lib-empty" data-i18n="libEmpty" hidden></div>
+    <div id="libEmpty" class="lib-empty" hidden></div>
   </div>
   <footer class="lib-foot">
     <span id="libInfo" class="lib-info" role="status" aria-live="polite"></span>
@@ -52,11 +53,15 @@ export function createDialog(): HTMLElement {
 
 /** Icons per row of a page's sprite: keeps the image near square, well within bitmap limits. */
 const SPRITE_COLS = 20;
+/** Icons per sprite image: a page of tiles (smaller images measured no faster). */
+const SPRITE_CELLS = 360;
 /** The drawn size of an icon on its tile, in CSS pixels. */
 const CELL = 30;
 
 let sheet: CSSStyleSheet | null = null;
 let sprites = 0;
+/** The image addresses of the sprites shown now, released with them. */
+let spriteUrls: string[] = [];
 
 function spriteSheet(): CSSStyleSheet {
   if (!sheet) {
@@ -72,44 +77,60 @@ function spriteSheet(): CSSStyleSheet {
 export function clearSprites(): void {
   const rules = spriteSheet();
   while (rules.cssRules.length) rules.deleteRule(rules.cssRules.length - 1);
+  for (const url of spriteUrls) URL.revokeObjectURL(url);
+  spriteUrls = [];
 }
 
 /**
- * One image for a whole page of tiles: every icon's SVG as a cell of a grid, each in its set's
- * view box, named once in a style rule that the page's tiles share. Chromium keeps a separate
- * document for every SVG image it shows, and each makes every later frame slower; one image per
- * page keeps scrolling through thousands of icons smooth. Answers the class that draws it.
+ * The image that draws a page of tiles: the icons' SVGs as cells of a grid, each in its set's
+ * view box, named once in a style rule that the tiles share. Chromium keeps a separate document
+ * for every SVG image it shows and each of them makes every later frame slower: with an image
+ * per icon, scrolling through thousands of tiles slowed to seconds a frame. Answers each
+ * item's class and cell.
  */
-export function pageSprite(items: readonly LibraryItem[]): string {
-  const rows = Math.max(1, Math.ceil(items.length / SPRITE_COLS));
-  const cells = items.map((item, i) =>
-    // The icon's own svg element, placed in its cell; its view box scales it to fit.
-    `<svg x="${i % SPRITE_COLS}" y="${Math.floor(i / SPRITE_COLS)}" width="1" height="1"${item.svg.slice(4)}`);
-  const url = svgDataUrl(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPRITE_COLS} ${rows}">${cells.join('')}</svg>`);
-  const name = `lib-sp${++sprites}`;
+export function pageSprites(items: readonly LibraryItem[]): { cls: string; cell: number }[] {
+  const out: { cls: string; cell: number }[] = [];
   const rules = spriteSheet();
-  rules.insertRule(`.lib-ico.${name}{mask-image:url("${url}");mask-size:${SPRITE_COLS * CELL}px ${rows * CELL}px}`, rules.cssRules.length);
-  return name;
+  for (let start = 0; start < items.length; start += SPRITE_CELLS) {
+    const chunk = items.slice(start, start + SPRITE_CELLS);
+    const rows = Math.ceil(chunk.length / SPRITE_COLS);
+    const cells = chunk.map((item, i) =>
+      // The icon's own svg element, placed in its cell; its view box scales it to fit.
+      `<svg x="${i % SPRITE_COLS}" y="${Math.floor(i / SPRITE_COLS)}" width="1" height="1"${item.svg.slice(4)}`);
+    // An in-memory image address: a data URL would be Base64-encoded here, parsed in the style
+    // rule and decoded again, which took half the time of opening the library.
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPRITE_COLS} ${rows}">${cells.join('')}</svg>`;
+    const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+    spriteUrls.push(url);
+    const cls = `lib-sp${++sprites}`;
+    rules.insertRule(`.lib-ico.${cls}{mask-image:url("${url}");mask-size:${SPRITE_COLS * CELL}px ${rows * CELL}px}`, rules.cssRules.length);
+    chunk.forEach((_, i) => out.push({ cls, cell: i }));
+  }
+  return out;
 }
 
+let template: HTMLButtonElement | null = null;
+
 /**
- * One tile: the icon in the text colour over a 30 px square (its cell of the page's sprite used
- * as a mask), its name, and its set in the tooltip.
+ * One tile: the icon in the text colour over a 30 px square (its cell of a sprite used as a
+ * mask), its name, and its set in the tooltip.
  */
-export function tile(item: LibraryItem, setName: string, selected: boolean, sprite: string, index: number): HTMLButtonElement {
-  const btn = document.createElement('button');
-  btn.type = 'button';
-  btn.className = selected ? 'lib-tile sel' : 'lib-tile';
+export function tile(item: LibraryItem, setName: string, selected: boolean, sprite: { cls: string; cell: number }): HTMLButtonElement {
+  if (!template) {
+    template = document.createElement('button');
+    template.type = 'button';
+    template.className = 'lib-tile';
+    template.innerHTML = '<span class="lib-ico"></span><span class="lib-name"></span>';
+  }
+  const btn = template.cloneNode(true) as HTMLButtonElement;
+  if (selected) btn.classList.add('sel');
   btn.dataset.key = item.key;
   btn.title = `${item.name} — ${setName}${item.cat ? ` / ${item.cat}` : ''}`;
   btn.setAttribute('aria-pressed', String(selected));
-  const ico = document.createElement('span');
-  ico.className = `lib-ico ${sprite}`;
-  ico.style.maskPosition = `${-(index % SPRITE_COLS) * CELL}px ${-Math.floor(index / SPRITE_COLS) * CELL}px`;
-  const name = document.createElement('span');
-  name.className = 'lib-name';
-  name.textContent = item.name;
-  btn.append(ico, name);
+  const ico = btn.firstChild as HTMLElement;
+  ico.className = `lib-ico ${sprite.cls}`;
+  ico.style.maskPosition = `${-(sprite.cell % SPRITE_COLS) * CELL}px ${-Math.floor(sprite.cell / SPRITE_COLS) * CELL}px`;
+  (btn.lastChild as HTMLElement).textContent = item.name;
   return btn;
 }
 

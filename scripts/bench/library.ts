@@ -1,0 +1,148 @@
+// Library benchmark: the icon library in headless Chromium through the local shell. Opening
+// is timed from the press of the library button to the end of the frame that shows the first
+// tiles, with every set loaded (a fresh page each time, since a page loads the sets once).
+// Searches are typed queries over all icons, timed from the end of the typing pause to the
+// end of the frame that shows their results. Memory is the page's JavaScript heap and its
+// renderer process's resident size with the library open, before and after every tile of
+// the full list has been scrolled into the grid.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../../test/helpers/browser.js';
+import { openApp, startApp } from '../../test/helpers/app.js';
+
+const OPENINGS = 5;
+const QUERIES = ['casa', 'freccia', 'telefono', 'aereo', 'chiavi', 'Più', 'home', 'arrow', 'calendar', 'social'];
+const PAUSE = 180;
+
+// Given as text: the page runs it as written, without the helpers a bundler would add.
+const OBSERVE = `(() => {
+  window.__bench = {};
+  window.__frames = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name.startsWith('tg:')) (window.__bench[e.name.slice(3)] ??= []).push(e.toJSON());
+  }).observe({ entryTypes: ['measure'] });
+  requestAnimationFrame(function tick() {
+    window.__frames.push(performance.now());
+    if (window.__frames.length > 4000) window.__frames.splice(0, 2000);
+    requestAnimationFrame(tick);
+  });
+})()`;
+
+interface Figure { work: number; frame: number }
+
+/** The newest measure of a name and the time from its start to the end of the frame after it. */
+async function lastMeasure(page: Page, name: string, count: number): Promise<Figure> {
+  const handle = await page.waitForFunction(({ n, count }) => {
+    const w = window as unknown as { __bench: Record<string, PerformanceEntry[]>; __frames: number[] };
+    const list = w.__bench[n];
+    if (!list || list.length < count) return null;
+    const e = list[list.length - 1];
+    const after = w.__frames.filter((t) => t >= e.startTime + e.duration);
+    return after.length >= 2 ? { work: e.duration, frame: after[1] - e.startTime } : null;
+  }, { n: name, count }, { timeout: 120_000, polling: 20 });
+  return (await handle.jsonValue()) as Figure;
+}
+
+/** From the button press to the end of the frame that shows the first tiles. */
+async function openOnce(browser: Browser, url: string): Promise<{ ms: number; load: number; page: Page }> {
+  const page = await openApp(browser, url, { locale: 'en-US', width: 1440, height: 900 });
+  await page.evaluate(OBSERVE);
+  await page.evaluate(() => {
+    (window as unknown as { __t0: number }).__t0 = performance.now();
+    document.getElementById('btnLibrary')!.click();
+  });
+  await page.waitForSelector('#libGrid .lib-tile', { timeout: 120_000 });
+  const filter = await lastMeasure(page, 'libFilter', 1);
+  const { t0, load } = await page.evaluate(() => {
+    const w = window as unknown as { __t0: number; __bench: Record<string, PerformanceEntry[]> };
+    return { t0: w.__t0, load: w.__bench.libLoad[0].duration };
+  });
+  const filterStart = await page.evaluate(() => (window as unknown as { __bench: Record<string, PerformanceEntry[]> }).__bench.libFilter[0].startTime);
+  return { ms: filterStart + filter.frame - t0, load, page };
+}
+
+/** Resident size of the largest renderer of the browser, in MiB. */
+async function rendererRss(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { processInfo } = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  await cdp.detach();
+  let worst = 0;
+  for (const p of processInfo.filter((x) => x.type === 'renderer')) {
+    try {
+      const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p.id}/status`, 'utf8'))?.[1] ?? 0);
+      worst = Math.max(worst, kb / 1024);
+    } catch {
+      // the process has ended
+    }
+  }
+  return worst;
+}
+
+async function heapMiB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+const ms = (x: number) => `${x.toFixed(1).padStart(7)} ms`;
+
+export async function run(): Promise<void> {
+  execFileSync(process.execPath, ['scripts/build.mjs'], { stdio: 'inherit' });
+  const app = await startApp();
+  const browser = await launchBrowser();
+  try {
+    const opens: number[] = [];
+    const loads: number[] = [];
+    let page: Page | null = null;
+    for (let i = 0; i < OPENINGS; i++) {
+      await page?.context().close();
+      const o = await openOnce(browser, app.url);
+      opens.push(o.ms);
+      loads.push(o.load);
+      page = o.page;
+    }
+    const p = page!;
+    const total = await p.$eval('#libInfo', (el) => el.textContent);
+    const openHeap = await heapMiB(p);
+    const openRss = await rendererRss(browser);
+
+    const searches: { query: string; work: number; frame: number; found: string }[] = [];
+    for (const query of QUERIES) {
+      const seen = await p.evaluate(() => ((window as unknown as { __bench: Record<string, unknown[]> }).__bench.libFilter ?? []).length);
+      await p.fill('#libSearch', query);
+      const f = await lastMeasure(p, 'libFilter', seen + 1);
+      searches.push({ query, work: f.work, frame: f.frame, found: (await p.textContent('#libInfo')) ?? '' });
+    }
+    // The whole list in the grid: every page of tiles scrolled in.
+    await p.fill('#libSearch', '');
+    await p.press('#libSearch', 'Enter');
+    const all = Number(/^(\d+)/.exec(total ?? '')?.[1] ?? 0);
+    const scrollStart = Date.now();
+    while ((await p.$$eval('#libGrid .lib-tile', (t) => t.length)) < all) {
+      await p.$eval('#libGrid', (g) => g.scrollTo(0, g.scrollHeight));
+      await p.waitForTimeout(30);
+    }
+    const scrollMs = Date.now() - scrollStart;
+    const fullHeap = await heapMiB(p);
+    const fullRss = await rendererRss(browser);
+
+    console.log(`\nlibrary (Chromium; ${total})`);
+    console.log(`  open to first tiles, all sets loaded   median ${ms(median(opens))}, worst ${ms(Math.max(...opens))}  (${OPENINGS} fresh pages)`);
+    console.log(`    of which loading and indexing        median ${ms(median(loads))}, worst ${ms(Math.max(...loads))}`);
+    for (const s of searches) console.log(`  search ${JSON.stringify(s.query).padEnd(12)} ${ms(s.work)} work, ${ms(s.frame)} to the end of the frame  (${s.found})`);
+    const frames = searches.map((s) => s.frame);
+    console.log(`  search after the ${PAUSE} ms pause           median ${ms(median(frames))}, worst ${ms(Math.max(...frames))}`);
+    console.log(`  memory, library open                   JS heap ${openHeap.toFixed(0)} MiB, renderer ${openRss.toFixed(0)} MiB resident`);
+    console.log(`  memory, all ${all} tiles in the grid  JS heap ${fullHeap.toFixed(0)} MiB, renderer ${fullRss.toFixed(0)} MiB resident (scrolled through in ${scrollMs} ms)`);
+    await p.context().close();
+  } finally {
+    await browser.close();
+    await app.stop();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await run();
