@@ -147,6 +147,22 @@ describe('parts and preparation', () => {
     expect(Math.abs((await covered(sp.page, out)) - (144 * 2 - 16) * 100)).toBeLessThan(100);
   });
 
+  test('a union that silently loses a shape is caught by its area and resolved from the joined shapes', async () => {
+    const d = await sp.page.evaluate(() => {
+      const S = window.StrokeConverter;
+      const text = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M2 2H6V6H2Z"/><path d="M4 4H20V20H4Z"/></svg>';
+      return S.withGeometry(text, (scope, root) => {
+        const shapes = S.collectParts(scope, root).map((p) => p.shape);
+        // The engine's union giving back its first operand alone, as it does now and then on near-coincident edges.
+        const first = shapes[0];
+        (first as unknown as { unite(): unknown }).unite = () => first;
+        return S.uniteAll(shapes);
+      });
+    });
+    const out = await sp.page.evaluate((d) => window.StrokeConverter.wrap(d, [0, 0, 24, 24]), d);
+    expect(Math.abs((await covered(sp.page, out)) - (256 + 16 - 4) * 100)).toBeLessThan(100);
+  });
+
   test('images, foreign objects, scripts and outside references never reach the page as requests', async () => {
     const asked: string[] = [];
     const listen = (r: { url(): string }) => { if (r.url().includes('probe.invalid')) asked.push(r.url()); };
