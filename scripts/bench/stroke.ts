@@ -194,7 +194,9 @@ export async function run(): Promise<void> {
     });
     const ms = rows.map((r) => r.ms).sort((a, b) => a - b);
     console.log(`  time per icon: median ${pct(ms, 0.5).toFixed(1)} ms, p95 ${pct(ms, 0.95).toFixed(1)} ms, max ${ms[ms.length - 1].toFixed(0)} ms (${ms[ms.length - 1] ? rows.find((r) => r.ms === ms[ms.length - 1])!.name : ''})`);
-    console.log(`  methods: ${rows.filter((r) => r.method === 'vector').length} vector, ${rows.filter((r) => r.method === 'trace').length} traced, ${rows.filter((r) => r.method === 'none').length} none`);
+    const traced = rows.filter((r) => r.method === 'trace');
+    console.log(`  methods: ${rows.filter((r) => r.method === 'vector').length} vector, ${traced.length} traced, ${rows.filter((r) => r.method === 'none').length} none`);
+    if (traced.length) console.log(`    traced: ${traced.slice(0, 20).map((r) => `${r.name} (${r.scores.map(f4).join(' / ')})`).join(', ')}`);
     console.log(`  worst ten (pictures in ${OUT}/):`);
     for (const r of worst) console.log(`    ${r.name}: ${r.scores.map(f4).join(' / ')} (${r.method}, check ${f4(r.check)}, ${r.ms.toFixed(0)} ms)`);
     const font = await fontFidelity(browser, rows);

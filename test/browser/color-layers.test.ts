@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { openApp, startApp, type RunningApp } from '../helpers/app.js';
 import { launchBrowser } from '../helpers/browser.js';
+import { drop } from '../helpers/drop.js';
 import { duotoneAgreement, installColorCheck, layersAgreement, type LayerLike } from '../helpers/color-check.js';
 
 const TWEMOJI = 'node_modules/@twemoji/svg';
@@ -105,6 +106,35 @@ describe('flattening translucent one-colour icons', () => {
     ['parts too faint to see', svg(disc.replace('0.2', '0.01') + glyph)],
   ])('no flattening: %s', async (_name, text) => {
     expect(await flatOf(text)).toBeNull();
+  });
+});
+
+describe('the colour scan under the time limit', () => {
+  test('a split or a flattening stopped by the limit leaves the icon as it came; within it the icons are split and flattened', async () => {
+    const scanned = async (limitMs: number) => {
+      const p = await openApp(browser, app.url);
+      await p.evaluate((ms) => { (window as any).StrokeConverter.limits.taskMs = ms; }, limitMs);
+      await drop(p, [
+        { file: 'two.svg', data: svg(sq(2, '#ff0000') + sq(10, '#0000ff')) },
+        { file: 'duo.svg', data: svg(`<rect x="2" y="2" width="20" height="20" fill="currentColor" opacity=".2"/>${sq(10, 'currentColor')}`) },
+      ]);
+      await p.waitForFunction(() => document.querySelectorAll('#grid .tile').length === 2);
+      const tiles = await p.$$eval('#grid .tile', (els) => els.map((el) => ({
+        name: (el.querySelector('.tile-name') as HTMLInputElement).value,
+        colour: !!el.querySelector('.tile-glyph.color'),
+        warnings: el.querySelector('.tile-badge')?.getAttribute('title') ?? '',
+        image: (el.querySelector('.tile-glyph') as HTMLElement).style.maskImage,
+      })));
+      await p.context().close();
+      return tiles;
+    };
+    const stopped = await scanned(1);
+    expect(stopped.map((t) => [t.name, t.colour])).toEqual([['two', false], ['duo', false]]);
+    expect(stopped[0].warnings).toMatch(/colou?r/i);
+    const done = await scanned(10000);
+    expect(done.map((t) => [t.name, t.colour, t.warnings])).toEqual([['two', true, ''], ['duo', false, '']]);
+    // The duotone was flattened only within the limit: its tile draws another SVG.
+    expect(done[1].image).not.toBe(stopped[1].image);
   });
 });
 

@@ -70,6 +70,25 @@ describe('vector outlines', () => {
   });
 });
 
+describe('vector outlines drawn as the browser draws the source', () => {
+  test.each([
+    ['dashes, each with its caps', '<path d="M2 12H22" stroke="#000" stroke-width="2" stroke-dasharray="3 2" stroke-linecap="square"/>'],
+    ['a non-uniform scale widens the stroke one way only', '<g transform="scale(2 0.5)"><path d="M2 10H10V40" fill="none" stroke="#000" stroke-width="2"/></g>'],
+    ['a skew', '<g transform="skewX(30)"><path d="M2 4H10V20" fill="none" stroke="#000" stroke-width="2"/></g>'],
+    ['a rotated square cap', '<g transform="rotate(30 12 12)"><path d="M4 12H20" stroke="#000" stroke-width="3" stroke-linecap="square"/></g>'],
+    ['a miter past its limit is beveled', '<path d="M4 20L12 4L20 20" fill="none" stroke="#000" stroke-width="2" stroke-miterlimit="1"/>'],
+    ['the default miter limit is 4, not the engine\'s 10', '<path d="M9 23L12 8L15 23" fill="none" stroke="#000" stroke-width="2"/>'],
+    ['round and bevel joins', '<path d="M3 18L8 6L13 18" fill="none" stroke="#000" stroke-width="3" stroke-linejoin="round"/><path d="M12 18L17 6L22 18" fill="none" stroke="#000" stroke-width="3" stroke-linejoin="bevel"/>'],
+    ['stroke settings from a style sheet', '<style>.a{stroke:#000;stroke-width:3;fill:none;stroke-linecap:round}</style><path class="a" d="M4 4L20 20"/>'],
+    ['a use of a defined path', '<defs><path id="p" d="M2 2H10V10H2Z"/></defs><use href="#p" x="8" y="8"/>'],
+    ['an open polyline gives its fill closed by a straight edge and its stroke', '<path d="M4 20L12 4L20 20" fill="#000" stroke="#000" stroke-width="2"/>'],
+  ])('%s', async (_name, body) => {
+    const text = svg(body);
+    const out = await sp.page.evaluate((t) => window.StrokeConverter.vectorConvert(t), text);
+    expect(await agree(sp.page, text, out!)).toBeGreaterThan(0.995);
+  });
+});
+
 type PartInfo = { kind: string; opacity: number; color: unknown };
 
 describe('parts and preparation', () => {
@@ -145,6 +164,22 @@ describe('parts and preparation', () => {
     const out = await sp.page.evaluate((d) => window.StrokeConverter.wrap(d, [0, 0, 24, 24]), d);
     // Two 12 × 12 squares overlapping by 4 × 4, the second drawn counter-clockwise.
     expect(Math.abs((await covered(sp.page, out)) - (144 * 2 - 16) * 100)).toBeLessThan(100);
+  });
+
+  test('a union that silently loses a shape is caught by its area and resolved from the joined shapes', async () => {
+    const d = await sp.page.evaluate(() => {
+      const S = window.StrokeConverter;
+      const text = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M2 2H6V6H2Z"/><path d="M4 4H20V20H4Z"/></svg>';
+      return S.withGeometry(text, (scope, root) => {
+        const shapes = S.collectParts(scope, root).map((p) => p.shape);
+        // The engine's union giving back its first operand alone, as it does now and then on near-coincident edges.
+        const first = shapes[0];
+        (first as unknown as { unite(): unknown }).unite = () => first;
+        return S.uniteAll(shapes);
+      });
+    });
+    const out = await sp.page.evaluate((d) => window.StrokeConverter.wrap(d, [0, 0, 24, 24]), d);
+    expect(Math.abs((await covered(sp.page, out)) - (256 + 16 - 4) * 100)).toBeLessThan(100);
   });
 
   test('images, foreign objects, scripts and outside references never reach the page as requests', async () => {

@@ -1,8 +1,8 @@
 // The colour scan of new SVG icons: cheap text tests pick the icons that are split into colour
 // layers or flattened, and only those go through the geometry work.
 import { T } from '../i18n/index.js';
-import { extractColorLayers, layersFaithful } from '../stroke/color-layers.js';
-import { flattenDetail, flatFaithful } from '../stroke/flatten.js';
+import { extractColorLayersGuarded, layersFaithful } from '../stroke/color-layers.js';
+import { flattenDetailGuarded, flatFaithful } from '../stroke/flatten.js';
 import { status } from './status.js';
 
 /** A pause for pending events after this many icons of one scan. */
@@ -92,10 +92,10 @@ export async function scanColors(items: readonly (ScanItem | null | undefined)[]
     if (n > QUIET_UP_TO) status(T('colorScan', k, n), '');
     const svg = item.svg as string;
     if (kind === 'color') {
-      const layers = extractColorLayers(svg);
+      const layers = await extractColorLayersGuarded(svg);
       if (layers && await layersFaithful(svg, layers)) item.layers = layers;
     } else {
-      const flat = flattenDetail(svg);
+      const flat = await flattenDetailGuarded(svg);
       if (flat && await flatFaithful(svg, flat)) {
         item.svg = flat.svg;
         if (Array.isArray(item.warnings)) item.warnings = item.warnings.filter((w) => w !== 'stroke');

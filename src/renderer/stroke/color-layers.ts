@@ -3,6 +3,7 @@
 import type paper from 'paper/dist/paper-core';
 import type { ColorLayer } from '../../core/pack/types.js';
 import { withGeometry } from './geometry.js';
+import { runTask } from './guard.js';
 import { collectParts, uniteAll, type Part } from './parts.js';
 import { rasterMask, type Raster } from './raster.js';
 import { parseViewBox, vbZero, wrap, type ViewBox } from './viewbox.js';
@@ -112,6 +113,22 @@ export function extractColorLayers(svg: string): ColorLayer[] | null {
   try {
     const vb = vbZero(parseViewBox(svg));
     return withGeometry(prepareColors(svg), (scope, root) => layersOf(scope, root, vb));
+  } catch (err) {
+    console.warn('color layers', err);
+    return null;
+  }
+}
+
+/**
+ * `extractColorLayers` with the geometry in the worker, stopped when it takes too long (then
+ * null: the icon stays as it came). The page imports the icon; the worker unites its parts.
+ */
+export async function extractColorLayersGuarded(svg: string): Promise<ColorLayer[] | null> {
+  try {
+    const vb = vbZero(parseViewBox(svg));
+    const text = prepareColors(svg);
+    const json = withGeometry(text, (_scope, root) => root.exportJSON({ precision: 16 }));
+    return await runTask<ColorLayer[] | null>({ kind: 'layers', json, vb }, () => withGeometry(text, (scope, root) => layersOf(scope, root, vb)));
   } catch (err) {
     console.warn('color layers', err);
     return null;

@@ -3,6 +3,7 @@
 import { CURRENT_MARK, colorMatch, combinedAlpha, prepareColors, rgbHex, solidOf } from './color-layers.js';
 import type paper from 'paper/dist/paper-core';
 import { withGeometry } from './geometry.js';
+import { runTask } from './guard.js';
 import { collectParts } from './parts.js';
 import { iou, rasterMask, type Raster } from './raster.js';
 import { parseViewBox, vbZero, wrap, type ViewBox } from './viewbox.js';
@@ -68,6 +69,19 @@ export function flattenDetail(svg: string): Flattened | null {
   try {
     const vb = vbZero(parseViewBox(svg));
     return withGeometry(prepareColors(svg), (scope, root) => flattenOf(scope, root, vb));
+  } catch (err) {
+    console.warn('translucent', err);
+    return null;
+  }
+}
+
+/** `flattenDetail` with the geometry in the worker, stopped when it takes too long (then null). */
+export async function flattenDetailGuarded(svg: string): Promise<Flattened | null> {
+  try {
+    const vb = vbZero(parseViewBox(svg));
+    const text = prepareColors(svg);
+    const json = withGeometry(text, (_scope, root) => root.exportJSON({ precision: 16 }));
+    return await runTask<Flattened | null>({ kind: 'flatten', json, vb }, () => withGeometry(text, (scope, root) => flattenOf(scope, root, vb)));
   } catch (err) {
     console.warn('translucent', err);
     return null;
