@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
 import { drop } from '../helpers/drop.js';
-import { openApp, startApp, type RunningApp } from '../helpers/app.js';
+import { goTo, openApp, pickFile, startApp, type RunningApp } from '../helpers/app.js';
 import { fonts, icomoonCss, icomoonZip, rectSvg, selectionJson, twoLayers, zipOf } from '../helpers/archives.js';
 import { importMbrext } from '../../src/core/pack/package-import.js';
 import { buildMbrext } from '../../src/core/pack/writer.js';
@@ -76,21 +76,7 @@ async function nextStatus(page: Page, before: string): Promise<string> {
   return statusText(page);
 }
 
-/** Goes to a folder in the open dialog by typing its path, as a user does. */
-async function goTo(page: Page, folder: string): Promise<void> {
-  await page.waitForSelector('.fd .fd-path');
-  await page.fill('.fd-path', folder);
-  await page.press('.fd-path', 'Enter');
-  await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement | null)?.value === p, folder);
-  await page.waitForSelector('.fd-item');
-}
 
-/** Picks one file of the open dialog by its name (double click). */
-async function pickFile(page: Page, folder: string, name: string): Promise<void> {
-  await goTo(page, folder);
-  await page.dblclick(`.fd-item:has(.fd-name:text-is("${name}"))`);
-  await page.waitForSelector('.fd-backdrop', { state: 'detached' });
-}
 
 async function answerModal(page: Page, label: string): Promise<void> {
   await page.waitForSelector('#modal:not([hidden])');

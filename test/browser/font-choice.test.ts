@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { zipOf } from '../helpers/archives.js';
 import { launchBrowser } from '../helpers/browser.js';
-import { openApp, pickInDialog, startApp, type RunningApp } from '../helpers/app.js';
+import { openApp, pickFile, startApp, type RunningApp } from '../helpers/app.js';
 
 const FA = join(import.meta.dirname, '..', '..', 'node_modules', '@fortawesome', 'fontawesome-free');
 let app: RunningApp;
@@ -40,7 +40,7 @@ const question = () => page.evaluate(() => ({
 
 async function openArchive(): Promise<void> {
   await page.click('#btnIcomoon');
-  await pickInDialog(page, join(app.home, 'Documents'), 'fontawesome.zip');
+  await pickFile(page, join(app.home, 'Documents'), 'fontawesome.zip');
   await page.waitForSelector('#modal:not([hidden]) .font-offer');
 }
 

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { Browser, Page, Route } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
 import { drop } from '../helpers/drop.js';
-import { openApp, startApp, type RunningApp } from '../helpers/app.js';
+import { openApp, pickFile, pickFolder, startApp, type RunningApp } from '../helpers/app.js';
 import { buildMbrext } from '../../src/core/pack/writer.js';
 
 const SVG = (d: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path d="${d}"/></svg>`;
@@ -54,26 +54,8 @@ afterAll(async () => {
 const statusText = (page: Page) => page.textContent('#status').then((t) => (t ?? '').trim());
 const tileNames = (page: Page) => page.$$eval('#grid .tile .tile-name', (els) => els.map((e) => (e as HTMLInputElement).value));
 
-async function goTo(page: Page, folder: string): Promise<void> {
-  await page.waitForSelector('.fd .fd-path');
-  await page.fill('.fd-path', folder);
-  await page.press('.fd-path', 'Enter');
-  await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement | null)?.value === p, folder);
-  await page.waitForSelector('.fd-item');
-}
 
-async function pickFolder(page: Page, parent: string, name: string): Promise<void> {
-  await goTo(page, parent);
-  await page.click(`.fd-item:has(.fd-name:text-is("${name}"))`);
-  await page.click('.fd-foot .btn.primary');
-  await page.waitForSelector('.fd-backdrop', { state: 'detached' });
-}
 
-async function pickFile(page: Page, folder: string, name: string): Promise<void> {
-  await goTo(page, folder);
-  await page.dblclick(`.fd-item:has(.fd-name:text-is("${name}"))`);
-  await page.waitForSelector('.fd-backdrop', { state: 'detached' });
-}
 
 async function fresh(): Promise<Page> {
   const page = await openApp(browser, app.url, { locale: 'en-US' });

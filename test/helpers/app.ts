@@ -65,13 +65,26 @@ export async function openApp(browser: Browser, url: string, opts: PageOptions =
   return page;
 }
 
-/** Picks one file in the page-drawn open dialog: types its folder's path, then double-clicks it. */
-export async function pickInDialog(page: Page, folder: string, name: string): Promise<void> {
+/** Goes to a folder in the page-drawn file dialog by typing its path, as a user does. */
+export async function goTo(page: Page, folder: string): Promise<void> {
   await page.waitForSelector('.fd .fd-path');
   await page.fill('.fd-path', folder);
   await page.press('.fd-path', 'Enter');
   await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement | null)?.value === p, folder);
   await page.waitForSelector('.fd-item');
+}
+
+/** Picks one file in the page-drawn open dialog by its name (double click). */
+export async function pickFile(page: Page, folder: string, name: string): Promise<void> {
+  await goTo(page, folder);
   await page.dblclick(`.fd-item:has(.fd-name:text-is("${name}"))`);
+  await page.waitForSelector('.fd-backdrop', { state: 'detached' });
+}
+
+/** Chooses one folder in the page-drawn folder dialog: selects it in its parent, then Choose. */
+export async function pickFolder(page: Page, parent: string, name: string): Promise<void> {
+  await goTo(page, parent);
+  await page.click(`.fd-item:has(.fd-name:text-is("${name}"))`);
+  await page.click('.fd-foot .btn.primary');
   await page.waitForSelector('.fd-backdrop', { state: 'detached' });
 }
