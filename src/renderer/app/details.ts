@@ -1,6 +1,6 @@
 // The pack details form: derives alias and title from the name until the user edits them,
 // checks the alias on every keystroke, and reads or fills a PackMeta record.
-import { sanitizeAlias } from '../../core/pack/naming.js';
+import { isReservedAlias, sanitizeAlias } from '../../core/pack/naming.js';
 import type { PackMeta } from '../../core/pack/types.js';
 import { T } from '../i18n/index.js';
 import { esc } from './dialogs.js';
@@ -12,8 +12,7 @@ const field = <E extends HTMLElement = HTMLInputElement>(id: string) => document
 
 /** Reserved by the page's list: the alias itself, or the alias without its trailing digits. */
 export function isReserved(alias: string): boolean {
-  const a = alias.toLowerCase();
-  return state.reserved.includes(a) || state.reserved.includes(a.replace(/[0-9]+$/, ''));
+  return isReservedAlias(alias, state.reserved);
 }
 
 /** The PackMeta record of the form. */

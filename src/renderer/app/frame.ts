@@ -23,10 +23,7 @@ export interface System {
   language: string;
   /** True when the system asks for a light colour scheme. */
   prefersLight: boolean;
-  /**
-   * True in the desktop shell. Its window is closed by the shell, where a page that holds the
-   * unload back would only keep the window open without asking, so the page does not.
-   */
+  /** True in the desktop shell (which asks its own native question when the page holds its unload). */
   desktop?: boolean;
 }
 
@@ -245,15 +242,14 @@ function bind(api: Api, system: System): void {
   bindSplash();
   bindDrops(api);
   bindKeys();
-  // Nothing is saved by itself: changed work is worth a question before the page goes.
-  if (!system.desktop) {
-    window.addEventListener('beforeunload', (ev) => {
-      if (state.dirty && state.icons.length > 0) {
-        ev.preventDefault();
-        ev.returnValue = '';
-      }
-    });
-  }
+  // Nothing is saved by itself: changed work is worth a question before the page goes (the
+  // browser asks in the local shell, the desktop shell asks natively).
+  window.addEventListener('beforeunload', (ev) => {
+    if (state.dirty && state.icons.length > 0) {
+      ev.preventDefault();
+      ev.returnValue = '';
+    }
+  });
 }
 
 /** Runs the page's start-up, each step awaited before the next. */

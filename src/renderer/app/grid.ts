@@ -51,6 +51,10 @@ export function buildTile(icon: PageIcon): HTMLElement {
   const line = (input.nextSibling as HTMLElement).firstChild as HTMLElement;
   const pre = line.firstChild as HTMLElement;
   const cname = line.lastChild as HTMLElement;
+  // The remove button's symbol says nothing to a screen reader.
+  const del = el.children[3] as HTMLElement;
+  del.title = T('removeIcon');
+  del.setAttribute('aria-label', del.title);
   if (icon.layers) {
     // The composite lets through only view-box numbers, path data and checked colours.
     glyph.classList.add('color');

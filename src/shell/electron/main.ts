@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createBackend, OPERATION_NAMES, type Backend } from '../../main/index.js';
 import type { AppWindow, DesktopPort, UpdaterClient } from '../../main/port.js';
 import { debounce, initialWindow, isWebAddress, rememberWindowState, STATE_DELAY } from '../../main/window-state.js';
+import { UNLOAD_TEXT, unloadLang } from '../../renderer/i18n/unload.js';
 
 // The built application: dist/ beside package.json, in the source tree and in the package.
 const appDir = join(app.getAppPath(), 'dist');
@@ -103,6 +104,15 @@ function createWindow(backend: Backend): void {
     return { action: 'deny' };
   });
   w.webContents.on('will-navigate', (event) => event.preventDefault());
+  // The page holds its unload while changed work would be lost; Electron then asks nothing and
+  // keeps the window open, so the question is asked here, natively.
+  w.webContents.on('will-prevent-unload', (event) => {
+    const text = UNLOAD_TEXT[unloadLang(backend.settings.loadSettings().lang, app.getLocale())];
+    const choice = dialog.showMessageBoxSync(w, {
+      type: 'question', message: text.message, detail: text.detail, buttons: [text.leave, text.stay], defaultId: 1, cancelId: 1,
+    });
+    if (choice === 0) event.preventDefault();
+  });
   void w.loadFile(join(appDir, 'renderer', 'index.html'));
 }
 
