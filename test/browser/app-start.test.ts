@@ -165,6 +165,28 @@ describe('the page-drawn file dialogs', () => {
     await page.context().close();
   });
 
+  test('a folder typed into the location and chosen at once is the folder chosen, not the one listed before', async () => {
+    const page = await openApp('en-US');
+    const result = page.evaluate(() => window.api!.addFolder());
+    await page.waitForSelector('.fd[data-kind="folder"] .fd-item');
+    // Typed, no Enter, Choose pressed before anything was listed.
+    await page.fill('.fd-path', join(icons, 'sub'));
+    await page.click('.fd-foot .btn.primary');
+    const reply = (await result) as { svgs: { fileName: string }[] };
+    expect(reply.svgs.map((r) => r.fileName)).toEqual(['dot.svg']);
+    // With Enter, Choose waits while the new folder is being listed.
+    const again = page.evaluate(() => window.api!.addFolder());
+    await page.waitForSelector('.fd[data-kind="folder"] .fd-item');
+    await page.route('**/shell/list**', async (route) => { await new Promise((r) => setTimeout(r, 300)); await route.continue(); });
+    await page.fill('.fd-path', icons);
+    await page.press('.fd-path', 'Enter');
+    expect(await page.isDisabled('.fd-foot .btn.primary')).toBe(true);
+    await page.waitForFunction(() => !(document.querySelector('.fd-foot .btn.primary') as HTMLButtonElement).disabled);
+    await page.click('.fd-foot .btn.primary');
+    expect(((await again) as { svgs: { fileName: string }[] }).svgs.map((r) => r.fileName).sort()).toEqual(['bar.svg', 'dot.svg', 'square.svg']);
+    await page.context().close();
+  });
+
   test('save: a typed name gets the extension; an existing file is replaced only after confirming', async () => {
     const page = await openApp('en-US');
     const pack = {

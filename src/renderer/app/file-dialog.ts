@@ -103,6 +103,8 @@ export function showFileDialog(
   let selected = new Set<number>();
   let settled = false;
   let loadSeq = 0;
+  /** A folder is being listed: the answer waits for it. */
+  let loading = false;
 
   const backdrop = el('div', 'fd-backdrop');
   const box = el('div', 'fd');
@@ -211,6 +213,7 @@ export function showFileDialog(
       okBtn.disabled = n === 0 && entry?.type !== 'dir';
     }
     upBtn.disabled = !listing?.parent;
+    if (loading) okBtn.disabled = true;
   }
 
   function render(): void {
@@ -236,12 +239,21 @@ export function showFileDialog(
 
   async function go(path: string, focusName?: string): Promise<void> {
     const seq = ++loadSeq;
-    const result = await browse.list(path, folderMode ? undefined : filters);
+    // Until the new folder is listed, the dialog's answer would still be the old folder's.
+    loading = true;
+    okBtn.disabled = true;
+    let result: Awaited<ReturnType<typeof browse.list>>;
+    try {
+      result = await browse.list(path, folderMode ? undefined : filters);
+    } finally {
+      if (seq === loadSeq) loading = false;
+    }
     if (seq !== loadSeq || settled) return;
     if ('error' in result) {
       pathInput.value = listing?.path ?? path;
       note.textContent = t.readErr(result.message);
       note.classList.add('fd-error');
+      refreshState();
       return;
     }
     note.classList.remove('fd-error');
@@ -272,7 +284,16 @@ export function showFileDialog(
   }
 
   async function accept(): Promise<void> {
-    if (!listing || settled) return;
+    if (!listing || settled || loading) return;
+    // A location typed but not yet gone to is gone to first, as Enter in the field does; a
+    // folder dialog then chooses it.
+    const typedPath = pathInput.value.trim();
+    if (typedPath && typedPath !== listing.path) {
+      const before = listing;
+      await go(typedPath);
+      if (folderMode && !settled && listing && listing !== before) finish([listing.path]);
+      return;
+    }
     const entry = entries()[cursor];
     if (folderMode) {
       finish([entry?.type === 'dir' ? entry.path : listing.path]);
