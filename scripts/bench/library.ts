@@ -10,50 +10,22 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../test/helpers/browser.js';
 import { openApp, startApp } from '../../test/helpers/app.js';
+import { lastTiming, observeTimings } from './page-timing.js';
 
 const OPENINGS = 5;
 const QUERIES = ['casa', 'freccia', 'telefono', 'aereo', 'chiavi', 'Più', 'home', 'arrow', 'calendar', 'social'];
 const PAUSE = 180;
 
-// Given as text: the page runs it as written, without the helpers a bundler would add.
-const OBSERVE = `(() => {
-  window.__bench = {};
-  window.__frames = [];
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name.startsWith('tg:')) (window.__bench[e.name.slice(3)] ??= []).push(e.toJSON());
-  }).observe({ entryTypes: ['measure'] });
-  requestAnimationFrame(function tick() {
-    window.__frames.push(performance.now());
-    if (window.__frames.length > 4000) window.__frames.splice(0, 2000);
-    requestAnimationFrame(tick);
-  });
-})()`;
-
-interface Figure { work: number; frame: number }
-
-/** The newest measure of a name and the time from its start to the end of the frame after it. */
-async function lastMeasure(page: Page, name: string, count: number): Promise<Figure> {
-  const handle = await page.waitForFunction(({ n, count }) => {
-    const w = window as unknown as { __bench: Record<string, PerformanceEntry[]>; __frames: number[] };
-    const list = w.__bench[n];
-    if (!list || list.length < count) return null;
-    const e = list[list.length - 1];
-    const after = w.__frames.filter((t) => t >= e.startTime + e.duration);
-    return after.length >= 2 ? { work: e.duration, frame: after[1] - e.startTime } : null;
-  }, { n: name, count }, { timeout: 120_000, polling: 20 });
-  return (await handle.jsonValue()) as Figure;
-}
-
 /** From the button press to the end of the frame that shows the first tiles. */
 async function openOnce(browser: Browser, url: string): Promise<{ ms: number; load: number; page: Page }> {
   const page = await openApp(browser, url, { locale: 'en-US', width: 1440, height: 900 });
-  await page.evaluate(OBSERVE);
+  await observeTimings(page);
   await page.evaluate(() => {
     (window as unknown as { __t0: number }).__t0 = performance.now();
     document.getElementById('btnLibrary')!.click();
   });
   await page.waitForSelector('#libGrid .lib-tile', { timeout: 120_000 });
-  const filter = await lastMeasure(page, 'libFilter', 1);
+  const filter = await lastTiming(page, 'libFilter', 1);
   const { t0, load } = await page.evaluate(() => {
     const w = window as unknown as { __t0: number; __bench: Record<string, PerformanceEntry[]> };
     return { t0: w.__t0, load: w.__bench.libLoad[0].duration };
@@ -114,7 +86,7 @@ export async function run(): Promise<void> {
     for (const query of QUERIES) {
       const seen = await p.evaluate(() => ((window as unknown as { __bench: Record<string, unknown[]> }).__bench.libFilter ?? []).length);
       await p.fill('#libSearch', query);
-      const f = await lastMeasure(p, 'libFilter', seen + 1);
+      const f = await lastTiming(p, 'libFilter', seen + 1);
       searches.push({ query, work: f.work, frame: f.frame, found: (await p.textContent('#libInfo')) ?? '' });
     }
     // The whole list in the grid: every page of tiles scrolled in.

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../../test/helpers/browser.js';
 import { openApp, startApp } from '../../test/helpers/app.js';
+import { lastTiming, observeTimings, type Figure } from './page-timing.js';
 
 const COUNT = Number(process.env.BENCH_PAGE_COUNT) || 4096;
 
@@ -22,41 +23,6 @@ function shape(i: number): string {
 function punctuationName(i: number): string {
   const marks = "!#$%&'()+,;=@[]~";
   return marks[i >> 8] + marks[(i >> 4) & 15] + marks[i & 15];
-}
-
-interface Figure { work: number; frame: number }
-
-/**
- * Collects the page's tg:* measures, and the times at which animation-frame callbacks ran:
- * the second callback after an operation ends runs once the frame that rendered it is done.
- */
-async function observe(page: Page): Promise<void> {
-  // Given as text: the page runs it as written, without the helpers a bundler would add.
-  await page.evaluate(`(() => {
-    window.__bench = {};
-    window.__frames = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) if (e.name.startsWith('tg:')) (window.__bench[e.name.slice(3)] ??= []).push(e.toJSON());
-    }).observe({ entryTypes: ['measure'] });
-    requestAnimationFrame(function tick() {
-      window.__frames.push(performance.now());
-      if (window.__frames.length > 4000) window.__frames.splice(0, 2000);
-      requestAnimationFrame(tick);
-    });
-  })()`);
-}
-
-/** The last figure of an operation, once the frame after it has ended. */
-async function last(page: Page, name: string): Promise<Figure> {
-  const handle = await page.waitForFunction((n) => {
-    const w = window as unknown as { __bench: Record<string, PerformanceEntry[]>; __frames: number[] };
-    const list = w.__bench[n];
-    if (!list?.length) return null;
-    const e = list[list.length - 1];
-    const after = w.__frames.filter((t) => t >= e.startTime + e.duration);
-    return after.length >= 2 ? { work: e.duration, frame: after[1] - e.startTime } : null;
-  }, name, { timeout: 600_000, polling: 50 });
-  return (await handle.jsonValue()) as Figure;
 }
 
 async function reset(page: Page): Promise<void> {
@@ -100,43 +66,43 @@ export async function run(): Promise<void> {
     const page = await openApp(browser, app.url, { locale: 'en-US', width: 1440, height: 900 });
     page.on('crash', () => console.error('page bench: the page crashed'));
     page.on('pageerror', (e) => console.error('page bench: page error', e.message));
-    await observe(page);
+    await observeTimings(page);
     const rows: [string, Figure | string][] = [];
 
     const wall = await pickFolder(page, distinct, COUNT, 'glyph 0000.svg');
-    rows.push([`add ${COUNT} icons (folder pick)`, await last(page, 'addIcons')]);
+    rows.push([`add ${COUNT} icons (folder pick)`, await lastTiming(page, 'addIcons', 1, 600_000)]);
     rows.push(['  pick to tiles, back end and intake included', `${wall} ms`]);
 
     await reset(page);
     await page.click('#search');
     await page.keyboard.type('7');
-    rows.push(['search keystroke (after the 120 ms pause)', await last(page, 'updateGridState')]);
+    rows.push(['search keystroke (after the 120 ms pause)', await lastTiming(page, 'updateGridState', 1, 600_000)]);
     await page.keyboard.press('Backspace');
-    await last(page, 'updateGridState');
+    await lastTiming(page, 'updateGridState', 1, 600_000);
 
     await reset(page);
     await page.click('#fAlias');
     await page.keyboard.type('b');
-    rows.push(['alias keystroke (every class line)', await last(page, 'updateAliasPrefix')]);
+    rows.push(['alias keystroke (every class line)', await lastTiming(page, 'updateAliasPrefix', 1, 600_000)]);
 
     await reset(page);
     await page.click('#btnSort');
-    rows.push(['sort A-Z', await last(page, 'sort')]);
+    rows.push(['sort A-Z', await lastTiming(page, 'sort', 1, 600_000)]);
 
     await reset(page);
     await page.hover('.tile:nth-child(3)');
     await page.click('.tile:nth-child(3) .tile-del');
-    rows.push(['remove one', await last(page, 'removeIcon')]);
+    rows.push(['remove one', await lastTiming(page, 'removeIcon', 1, 600_000)]);
 
     await reset(page);
     const field = page.locator('.tile:nth-child(5) .tile-name');
     await field.fill('renamed icon');
     await field.press('Enter');
-    rows.push(['rename one', await last(page, 'renameIcon')]);
+    rows.push(['rename one', await lastTiming(page, 'renameIcon', 1, 600_000)]);
 
     await reset(page);
     await page.click('[data-lang="it"]');
-    rows.push(['language switch', await last(page, 'applyLang')]);
+    rows.push(['language switch', await lastTiming(page, 'applyLang', 1, 600_000)]);
 
     // New pack, then 4,096 files whose names all give "icon".
     await page.click('#btnNew');
@@ -144,7 +110,7 @@ export async function run(): Promise<void> {
     await page.waitForFunction(() => document.querySelectorAll('.tile').length === 0);
     await reset(page);
     const wallSame = await pickFolder(page, same, COUNT, `${punctuationName(0)}.svg`);
-    rows.push([`add ${COUNT} icons all named "icon"`, await last(page, 'addIcons')]);
+    rows.push([`add ${COUNT} icons all named "icon"`, await lastTiming(page, 'addIcons', 1, 600_000)]);
     rows.push(['  pick to tiles, back end and intake included', `${wallSame} ms`]);
     const names = await page.locator('.tile-name').evaluateAll((els) => [els[0], els[1], els[els.length - 1]].map((e) => (e as HTMLInputElement).value));
     rows.push(['  names', names.join(', ')]);

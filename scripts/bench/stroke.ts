@@ -12,7 +12,7 @@ import { sanitizeIconName, uniqueName } from '../../src/core/pack/naming.js';
 import type { IconRecord } from '../../src/core/pack/types.js';
 import { openApp, startApp } from '../../test/helpers/app.js';
 import { launchBrowser } from '../../test/helpers/browser.js';
-import { measureScreenshot, openPackPage, type Pixels } from '../../test/helpers/pack-page.js';
+import { cellIou, measureScreenshot, openPackPage } from '../../test/helpers/pack-page.js';
 import { unpack } from '../../test/helpers/package.js';
 
 const DIR = 'node_modules/@tabler/icons/icons/outline';
@@ -101,26 +101,6 @@ const COLUMNS = 16;
 const ROWS = 6;
 const PACK_MAX = 4096;
 
-/** Per cell: covered pixels in both renderings over those in either. */
-function cellScores(px: Pixels, arg: { count: number; columns: number; rows: number; pitch: number; em: number }): number[] {
-  const out: number[] = [];
-  const below = arg.rows * arg.pitch;
-  for (let i = 0; i < arg.count; i++) {
-    const x0 = (i % arg.columns) * arg.pitch;
-    const y0 = Math.floor(i / arg.columns) * arg.pitch;
-    let both = 0;
-    let either = 0;
-    for (let y = y0; y < y0 + arg.em; y++) {
-      for (let x = x0; x < x0 + arg.em; x++) {
-        const a = px.data[(y * px.width + x) * 4 + 3] > 127;
-        const b = px.data[((y + below) * px.width + x) * 4 + 3] > 127;
-        if (a || b) { either++; if (a && b) both++; }
-      }
-    }
-    out.push(either ? both / either : 0);
-  }
-  return out;
-}
 
 async function fontFidelity(browser: Browser, rows: Row[]): Promise<{ name: string; score: number }[]> {
   const used = new Set<string>();
@@ -152,7 +132,7 @@ async function fontFidelity(browser: Browser, rows: Row[]): Promise<{ name: stri
         }, html);
         const png = await view.page.screenshot({ omitBackground: true });
         if (process.env.STROKE_SHOTS) writeFileSync(join(OUT, `font-${start + i}.png`), png);
-        const scores = await measureScreenshot(view.page, png, cellScores, { count: batch.length, columns: COLUMNS, rows: ROWS, pitch: PITCH, em: EM });
+        const scores = await measureScreenshot(view.page, png, cellIou, { count: batch.length, columns: COLUMNS, rows: ROWS, pitch: PITCH, em: EM });
         scores.forEach((score, k) => out.push({ name: batch[k].name, score }));
       }
     } finally {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { openApp, startApp, type RunningApp } from '../helpers/app.js';
+import { openApp, selectAllFiles, startApp, type RunningApp } from '../helpers/app.js';
 import { launchBrowser } from '../helpers/browser.js';
 import { fontStatus, measureScreenshot, openPackPage } from '../helpers/pack-page.js';
 import { unpack } from '../helpers/package.js';
@@ -65,13 +65,7 @@ test('added through the dialog: colour icons split, duotones flattened, what can
   const dir = join(docs(), 'colour');
   const total = emoji.length + duotones.length + Object.keys(MADE).length;
   await page.click('#btnAddSvg');
-  await page.waitForSelector('.fd .fd-path');
-  await page.fill('.fd-path', dir);
-  await page.press('.fd-path', 'Enter');
-  await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement | null)?.value === p, dir);
-  await page.waitForSelector('.fd-item');
-  await page.focus('.fd-list');
-  await page.keyboard.press('Control+A');
+  await selectAllFiles(page, dir);
   await page.click('.fd-foot .btn.primary');
   await page.waitForFunction((n) => document.querySelectorAll('#grid .tile').length === n, total);
   const coloured = emoji.length + 1;
@@ -197,13 +191,7 @@ test('the scan counts in the status line only when it has more than twenty icons
     mkdirSync(dir, { recursive: true });
     for (let i = 0; i < n; i++) writeFileSync(join(dir, `c${n}-${i}.svg`), two(i));
     await page.click('#btnAddSvg');
-    await page.waitForSelector('.fd .fd-path');
-    await page.fill('.fd-path', dir);
-    await page.press('.fd-path', 'Enter');
-    await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement | null)?.value === p, dir);
-    await page.waitForSelector('.fd-item');
-    await page.focus('.fd-list');
-    await page.keyboard.press('Control+A');
+    await selectAllFiles(page, dir);
     await page.evaluate(() => {
       const w = window as unknown as { __lines: string[] };
       w.__lines = [];

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { openApp, startApp, type RunningApp } from '../helpers/app.js';
+import { openApp, selectAllFiles, startApp, type RunningApp } from '../helpers/app.js';
 import { launchBrowser } from '../helpers/browser.js';
 
 const TABLER = 'node_modules/@tabler/icons/icons/outline';
@@ -36,13 +36,7 @@ async function addFiles(page: Page, files: IconFile[]): Promise<void> {
   for (const f of files) writeFileSync(join(dir, f.name), f.svg);
   const before = await page.locator('#grid .tile').count();
   await page.click('#btnAddSvg');
-  await page.waitForSelector('.fd .fd-path');
-  await page.fill('.fd-path', dir);
-  await page.press('.fd-path', 'Enter');
-  await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement | null)?.value === p, dir);
-  await page.waitForSelector('.fd-item');
-  await page.focus('.fd-list');
-  await page.keyboard.press('Control+A');
+  await selectAllFiles(page, dir);
   await page.click('.fd-foot .btn.primary');
   await page.waitForFunction((n) => document.querySelectorAll('#grid .tile').length === n, before + files.length, { timeout: 60_000 });
 }

@@ -10,7 +10,7 @@ import { buildMbrext, importIcomoonZip, importMbrext, readZipEntries } from '../
 import type { IconRecord } from '../../src/core/pack/types.js';
 import { zipOf } from '../helpers/archives.js';
 import { launchBrowser } from '../helpers/browser.js';
-import { fontStatus, measureScreenshot, openPackPage, type PackPage, type Pixels } from '../helpers/pack-page.js';
+import { cellIou, fontStatus, measureScreenshot, openPackPage, type PackPage } from '../helpers/pack-page.js';
 import { unpack } from '../helpers/package.js';
 
 const FA = join(import.meta.dirname, '..', '..', 'node_modules', '@fortawesome', 'fontawesome-free');
@@ -43,28 +43,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Covered pixels (alpha above 127) of the glyph cell against the SVG cell below it: intersection over union. */
-function iouCells(px: Pixels, arg: { count: number; columns: number; rows: number; cell: number }): number[] {
-  const covered = (x: number, y: number) => px.data[(y * px.width + x) * 4 + 3] > 127;
-  const below = arg.rows * arg.cell;
-  const out: number[] = [];
-  for (let i = 0; i < arg.count; i++) {
-    const x0 = (i % arg.columns) * arg.cell;
-    const y0 = Math.floor(i / arg.columns) * arg.cell;
-    let both = 0;
-    let either = 0;
-    for (let y = y0; y < y0 + arg.cell; y++) {
-      for (let x = x0; x < x0 + arg.cell; x++) {
-        const a = covered(x, y);
-        const b = covered(x, y + below);
-        if (a && b) both++;
-        if (a || b) either++;
-      }
-    }
-    out.push(either ? both / either : 1);
-  }
-  return out;
-}
 
 /** FA's SVG files put its 512-unit em box in the view box, the baseline 64 units above the bottom. */
 const FA_EM = 512;
@@ -95,7 +73,7 @@ async function score(list: readonly IconRecord[], box: { ascender: number; desce
     }).join('');
     await view.page.evaluate((markup) => { document.body.innerHTML = markup; }, html);
     const png = await view.page.screenshot({ omitBackground: true });
-    const ious = await measureScreenshot(view.page, png, iouCells, { count: batch.length, columns: COLUMNS, rows: ROWS, cell: CELL });
+    const ious = await measureScreenshot(view.page, png, cellIou, { count: batch.length, columns: COLUMNS, rows: ROWS, pitch: CELL, em: CELL });
     ious.forEach((iou, i) => scores.push({ name: batch[i].name, iou }));
   }
   const sorted = scores.map((s) => s.iou).sort((a, b) => a - b);

@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildMbrext } from '../../src/core/pack/index.js';
 import type { IconRecord } from '../../src/core/pack/types.js';
-import { measureScreenshot, openPackPage, type Pixels } from '../helpers/pack-page.js';
+import { cellIou, measureScreenshot, openPackPage } from '../helpers/pack-page.js';
 import { unpack } from '../helpers/package.js';
 import { openStrokePage, type StrokePage } from '../helpers/stroke-page.js';
 
@@ -29,29 +29,6 @@ afterAll(async () => {
   await sp?.stop();
 });
 
-/** Per cell: covered pixels of the glyph (upper grid) and the SVG (lower grid) in both over those in either. */
-function cellScores(px: Pixels, arg: { count: number; columns: number; rows: number; pitch: number; em: number }): number[] {
-  const out: number[] = [];
-  const below = arg.rows * arg.pitch;
-  for (let i = 0; i < arg.count; i++) {
-    const x0 = (i % arg.columns) * arg.pitch;
-    const y0 = Math.floor(i / arg.columns) * arg.pitch;
-    let both = 0;
-    let either = 0;
-    for (let y = y0; y < y0 + arg.em; y++) {
-      for (let x = x0; x < x0 + arg.em; x++) {
-        const a = px.data[(y * px.width + x) * 4 + 3] > 127;
-        const b = px.data[((y + below) * px.width + x) * 4 + 3] > 127;
-        if (a || b) {
-          either++;
-          if (a && b) both++;
-        }
-      }
-    }
-    out.push(either ? both / either : 0);
-  }
-  return out;
-}
 
 test('converted Tabler icons drawn from the package font look like their source SVGs', async () => {
   const sources = NAMES.map((name) => readFileSync(join(TABLER, `${name}.svg`), 'utf8'));
@@ -86,7 +63,7 @@ test('converted Tabler icons drawn from the package font look like their source 
       await Promise.all([...document.images].map((img) => img.decode()));
     }, { html, family: pack.alias });
     const png = await view.page.screenshot({ omitBackground: true });
-    const scores = await measureScreenshot(view.page, png, cellScores, { count: icons.length, columns: COLUMNS, rows, pitch: PITCH, em: EM });
+    const scores = await measureScreenshot(view.page, png, cellIou, { count: icons.length, columns: COLUMNS, rows, pitch: PITCH, em: EM });
     const named = built.icons.map((icon, i) => `${icon.name} ${scores[i].toFixed(3)}`);
     // Measured on 600 Tabler icons: median 0.976, lowest 0.927 (edge pixels of the font's rasteriser).
     expect(named.filter((_, i) => scores[i] < 0.9), 'icons that the font draws unlike their source').toEqual([]);

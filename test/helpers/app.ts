@@ -88,3 +88,10 @@ export async function pickFolder(page: Page, parent: string, name: string): Prom
   await page.click('.fd-foot .btn.primary');
   await page.waitForSelector('.fd-backdrop', { state: 'detached' });
 }
+
+/** Goes to a folder in the page-drawn open dialog and selects every file in it (Ctrl+A in the list). */
+export async function selectAllFiles(page: Page, folder: string): Promise<void> {
+  await goTo(page, folder);
+  await page.focus('.fd-list');
+  await page.keyboard.press('Control+A');
+}

@@ -68,3 +68,33 @@ export async function measureScreenshot<A, R>(page: Page, png: Buffer, measure: 
     return (new Function(`return (${src})`)() as (p: typeof px, a: unknown) => unknown)(px, arg);
   }, { b64: png.toString('base64'), src: measure.toString(), arg }) as Promise<R>;
 }
+
+/** The layout of two grids of cells in one screenshot: glyphs above, their SVGs `rows` pitches below. */
+export interface CellGrid { count: number; columns: number; rows: number; pitch: number; em: number }
+
+/**
+ * Per cell: pixels covered (alpha above 127) by both renderings over those covered by either,
+ * 0 when neither covers any. Self-contained, so `measureScreenshot` can send it to the page.
+ */
+export function cellIou(px: Pixels, arg: CellGrid): number[] {
+  const out: number[] = [];
+  const below = arg.rows * arg.pitch;
+  for (let i = 0; i < arg.count; i++) {
+    const x0 = (i % arg.columns) * arg.pitch;
+    const y0 = Math.floor(i / arg.columns) * arg.pitch;
+    let both = 0;
+    let either = 0;
+    for (let y = y0; y < y0 + arg.em; y++) {
+      for (let x = x0; x < x0 + arg.em; x++) {
+        const a = px.data[(y * px.width + x) * 4 + 3] > 127;
+        const b = px.data[((y + below) * px.width + x) * 4 + 3] > 127;
+        if (a || b) {
+          either++;
+          if (a && b) both++;
+        }
+      }
+    }
+    out.push(either ? both / either : 0);
+  }
+  return out;
+}

@@ -147,11 +147,11 @@ function render(view: UpdateView, event: UpdateEvent | null = null, duringDownlo
   root.querySelector('.upd-title')!.textContent = text(TITLES[view]);
   root.querySelector('.upd-body')!.replaceChildren(...bodyOf(view, event, duringDownload));
   const row = root.querySelector('.upd-buttons')!;
-  const buttons = buttonsOf(view).map((spec) => {
-    const btn = el('button', spec.primary ? 'btn primary' : 'btn', text(spec.key));
+  const buttons = buttonsOf(view).map((button) => {
+    const btn = el('button', button.primary ? 'btn primary' : 'btn', text(button.key));
     btn.type = 'button';
-    btn.dataset.upd = spec.key;
-    btn.addEventListener('click', spec.run);
+    btn.dataset.upd = button.key;
+    btn.addEventListener('click', button.run);
     return btn;
   });
   row.replaceChildren(...buttons);
