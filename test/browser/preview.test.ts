@@ -6,7 +6,7 @@ import { unzipSync } from 'fflate';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
-import { openApp, startApp, type RunningApp } from '../helpers/app.js';
+import { openApp, pickFile, selectAllFiles, startApp, type RunningApp } from '../helpers/app.js';
 
 // Icons that fill their whole view box: each one's glyph is a solid light square of the glyph size.
 const FULL = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path d="M0 0h16v16H0z"/></svg>';
@@ -88,11 +88,7 @@ async function drawnAfter(after: number): Promise<Picture> {
 async function addFolderFiles(dir: string, total: number): Promise<void> {
   await page.click('#btnAddSvg');
   await page.waitForSelector('.fd[data-kind="open"] .fd-list');
-  await page.fill('.fd-path', dir);
-  await page.press('.fd-path', 'Enter');
-  await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement).value === p && document.querySelector('.fd-item.fd-file'), dir);
-  await page.focus('.fd-list');
-  await page.keyboard.press('Control+A');
+  await selectAllFiles(page, dir);
   await page.click('.fd-foot .btn.primary');
   await page.waitForFunction((n) => (document.getElementById('count')?.textContent ?? '').startsWith(`${n} `), total);
 }
@@ -317,12 +313,7 @@ describe('the automatic preview', () => {
 async function chooseImage(file: string): Promise<void> {
   const dir = join(app.home, 'Documents', 'images');
   await page.click('#splashPick');
-  await page.waitForSelector('.fd[data-kind="open"] .fd-list');
-  await page.fill('.fd-path', dir);
-  await page.press('.fd-path', 'Enter');
-  await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement).value === p && document.querySelector('.fd-item.fd-file'), dir);
-  await page.dblclick(`.fd-item.fd-file:has(.fd-name:text-is("${file}"))`);
-  await page.waitForSelector('.fd-backdrop', { state: 'detached' });
+  await pickFile(page, dir, file);
 }
 
 /** Exports the pack through the page-drawn save dialog and gives the package's preview image. */

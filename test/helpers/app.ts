@@ -70,8 +70,9 @@ export async function goTo(page: Page, folder: string): Promise<void> {
   await page.waitForSelector('.fd .fd-path');
   await page.fill('.fd-path', folder);
   await page.press('.fd-path', 'Enter');
+  // The typed path is in the field at once; the list is busy until that folder is listed.
   await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement | null)?.value === p, folder);
-  await page.waitForSelector('.fd-item');
+  await page.waitForSelector('.fd-list:not([aria-busy]) .fd-item');
 }
 
 /** Picks one file in the page-drawn open dialog by its name (double click). */

@@ -242,11 +242,15 @@ export function showFileDialog(
     // Until the new folder is listed, the dialog's answer would still be the old folder's.
     loading = true;
     okBtn.disabled = true;
+    list.setAttribute('aria-busy', 'true');
     let result: Awaited<ReturnType<typeof browse.list>>;
     try {
       result = await browse.list(path, folderMode ? undefined : filters);
     } finally {
-      if (seq === loadSeq) loading = false;
+      if (seq === loadSeq) {
+        loading = false;
+        list.removeAttribute('aria-busy');
+      }
     }
     if (seq !== loadSeq || settled) return;
     if ('error' in result) {
