@@ -331,14 +331,16 @@ describe('intake messages', () => {
     await page.waitForSelector('.fd-item');
     await page.keyboard.press('Escape');
     await page.waitForSelector('.fd-backdrop', { state: 'detached' });
+    // The drop goes to the back end and comes back empty (waited for from before the drop, so a
+    // quick answer is not missed).
+    const answered = page.waitForResponse((res) => res.url().includes('/api/dropped'));
     await page.evaluate(() => {
       const data = new DataTransfer();
       data.items.add(new File(['png'], 'photo.png', { type: 'image/png' }));
       data.items.add(new File(['text'], 'notes.txt', { type: 'text/plain' }));
       document.getElementById('grid')!.dispatchEvent(new DragEvent('drop', { bubbles: true, cancelable: true, dataTransfer: data }));
     });
-    // The drop goes to the back end and comes back empty.
-    await page.waitForResponse((res) => res.url().includes('/api/dropped'));
+    await answered;
     await page.waitForTimeout(100);
     expect(await statusText(page)).toBe('Ready.');
     expect(await tileNames(page)).toEqual([]);
