@@ -88,25 +88,18 @@ describe('late answers', () => {
 
   test('New while the back end still reads a folder: the late answer adds nothing', async () => {
     const page = await fresh();
-    let release!: () => void;
-    const held = new Promise<void>((r) => (release = r));
-    let answered!: () => void;
-    const fetched = new Promise<void>((r) => (answered = r));
-    await page.route('**/api/addFolder', async (route: Route) => {
-      const response = await route.fetch();
-      answered();
-      await held;
-      await route.fulfill({ response });
-    });
-    await page.click('#btnAddFolder');
-    await pickFolder(page, docs, 'plain');
-    await fetched;
-    await page.click('#btnNew');
-    release();
-    await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').startsWith('Icons not added'));
-    expect(await page.getAttribute('#status', 'data-kind')).toBe('warn');
-    expect(await tileNames(page)).toEqual([]);
-    await page.context().close();
+    try {
+      await page.click('#btnAddFolder');
+      await page.waitForSelector('.fd .fd-path');
+      // The request is out and its answer not yet given: New is pressed meanwhile.
+      await page.evaluate(() => document.getElementById('btnNew')!.click());
+      await pickFolder(page, docs, 'plain');
+      await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').startsWith('Icons not added'));
+      expect(await page.getAttribute('#status', 'data-kind')).toBe('warn');
+      expect(await tileNames(page)).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
   });
 
   test('two packages opened one after the other never end up merged', async () => {
