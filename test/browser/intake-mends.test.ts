@@ -149,6 +149,7 @@ describe('the export button and failed requests', () => {
     const page = await fresh();
     await page.click('#btnAddFolder');
     await pickFolder(page, docs, 'plain');
+    await page.waitForFunction(() => document.querySelectorAll('#grid .tile').length === 2);
     await page.fill('#fName', 'Plain');
     let sent = 0;
     page.on('request', (req) => void (req.url().includes('/api/exportPack') && sent++));
@@ -176,6 +177,7 @@ describe('the export button and failed requests', () => {
     const page = await fresh();
     await page.click('#btnAddFolder');
     await pickFolder(page, docs, 'plain');
+    await page.waitForFunction(() => document.querySelectorAll('#grid .tile').length === 2);
     await page.fill('#fName', 'Plain');
     await page.route('**/api/exportPack', fail);
     await page.click('#btnExport');
@@ -201,6 +203,7 @@ describe('the export button and failed requests', () => {
       const page = await fresh();
       await page.click('#btnAddFolder');
       await pickFolder(page, docs, 'plain');
+      await page.waitForFunction(() => document.querySelectorAll('#grid .tile').length === 2);
       await page.fill('#fName', 'Plain');
       return page;
     };
@@ -299,6 +302,7 @@ describe('intake messages', () => {
     const page = await fresh();
     await page.click('#btnAddFolder');
     await pickFolder(page, docs, 'plain');
+    await page.waitForFunction(() => document.querySelectorAll('#grid .tile').length === 2);
     const bytes = (name: string) => [...readFileSync(join(docs, name))];
     await page.evaluate((files) => {
       const data = new DataTransfer();
