@@ -194,13 +194,16 @@ describe('the page-drawn file dialogs', () => {
       icons: [{ name: 'square', svg: SVG('M2 2h12v12H2z'), code: null, layers: null }],
       splashJpg: null,
     };
+    // Enter pressed before the first folder is listed saves there once it is.
+    await page.route('**/shell/list**', async (route) => { await new Promise((r) => setTimeout(r, 400)); await route.continue(); });
     const first = page.evaluate((p) => window.api!.exportPack(p), pack);
-    await page.waitForSelector('.fd[data-kind="save"]');
+    await page.waitForSelector('.fd[data-kind="save"] .fd-list[aria-busy]');
     expect(await page.inputValue('.fd-filename')).toBe('shapes-icons-v1.mbrext');
     await page.fill('.fd-filename', 'pack');
     await page.keyboard.press('Enter');
     const saved = (await first) as { file: string; count: number };
     expect(saved).toMatchObject({ file: join(docs, 'pack.mbrext'), count: 1 });
+    await page.unroute('**/shell/list**');
 
     writeFileSync(join(docs, 'shapes-icons-v1.mbrext'), 'old');
     const second = page.evaluate((p) => window.api!.exportPack(p), pack);

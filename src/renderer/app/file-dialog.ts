@@ -105,6 +105,9 @@ export function showFileDialog(
   let loadSeq = 0;
   /** A folder is being listed: the answer waits for it. */
   let loading = false;
+  let listed: Promise<void> = Promise.resolve();
+  /** An answer is being worked out (a key pressed twice answers once). */
+  let accepting = false;
 
   const backdrop = el('div', 'fd-backdrop');
   const box = el('div', 'fd');
@@ -237,7 +240,12 @@ export function showFileDialog(
     refreshState();
   }
 
-  async function go(path: string, focusName?: string): Promise<void> {
+  function go(path: string, focusName?: string): Promise<void> {
+    listed = load(path, focusName);
+    return listed;
+  }
+
+  async function load(path: string, focusName?: string): Promise<void> {
     const seq = ++loadSeq;
     // Until the new folder is listed, the dialog's answer would still be the old folder's.
     loading = true;
@@ -288,7 +296,19 @@ export function showFileDialog(
   }
 
   async function accept(): Promise<void> {
-    if (!listing || settled || loading) return;
+    if (settled || accepting) return;
+    accepting = true;
+    try {
+      await answerNow();
+    } finally {
+      accepting = false;
+    }
+  }
+
+  async function answerNow(): Promise<void> {
+    // Enter pressed while a folder is listed (the first one included) answers for that folder.
+    while (loading) await listed.catch(() => undefined);
+    if (!listing || settled) return;
     // A location typed but not yet gone to is gone to first, as Enter in the field does; a
     // folder dialog then chooses it.
     const typedPath = pathInput.value.trim();
