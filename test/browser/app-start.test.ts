@@ -1,44 +1,23 @@
 // The app as a new user starts it: the built local shell, its printed address, the page in
 // headless Chromium, and the page-drawn file dialogs against real folders.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../helpers/browser.js';
+import { startApp, type RunningApp } from '../helpers/app.js';
 
 const SVG = (d: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path d="${d}"/></svg>`;
 const home = mkdtempSync(join(tmpdir(), 'tg-newuser-'));
 const docs = join(home, 'Documents');
 const icons = join(docs, 'icons');
 const settingsFile = join(home, '.config', 'Tessaglyph', 'settings.json');
-let server: ChildProcess;
+let app: RunningApp;
 let url: string;
 let browser: Browser;
-
-/** Starts `node dist/web/server.mjs --no-open` for a user whose home is `home`, and reads its address line. */
-function startServer(): Promise<string> {
-  const env: NodeJS.ProcessEnv = { ...process.env, HOME: home };
-  delete env.XDG_CONFIG_HOME;
-  server = spawn(process.execPath, ['dist/web/server.mjs', '--no-open'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let err = '';
-    server.stderr!.on('data', (d) => (err += d));
-    server.stdout!.on('data', (d) => {
-      out += d;
-      const line = out.split('\n')[0];
-      if (out.includes('\n')) {
-        const m = /^Tessaglyph running at (http:\/\/127\.0\.0\.1:\d+\/\?token=[A-Za-z0-9_-]+)$/.exec(line);
-        if (m) resolve(m[1]);
-        else reject(new Error(`unexpected first line: ${line}`));
-      }
-    });
-    server.once('exit', (code) => reject(new Error(`server ended (${code}): ${err}`)));
-  });
-}
 
 async function openApp(locale: string, colorScheme: 'light' | 'dark' = 'dark'): Promise<Page> {
   const ctx = await browser.newContext({ locale, colorScheme, viewport: { width: 1240, height: 760 } });
@@ -56,18 +35,14 @@ beforeAll(async () => {
   writeFileSync(join(icons, 'bar.svg'), SVG('M1 7h14v2H1z'));
   writeFileSync(join(icons, 'sub', 'dot.svg'), SVG('M6 6h4v4H6z'));
   writeFileSync(join(icons, 'notes.txt'), 'not an icon');
-  url = await startServer();
+  app = await startApp({}, home);
+  url = app.url;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  if (server?.pid && server.exitCode === null) {
-    const gone = new Promise((r) => server.once('exit', r));
-    server.kill('SIGTERM');
-    await gone;
-  }
-  rmSync(home, { recursive: true, force: true });
+  await app?.stop();
 });
 
 describe('the frame starts', () => {

@@ -2,12 +2,12 @@
 // the keys and order of layers for small fixtures, real colour sets from npm checked by pixels
 // against their sources, and the light part of Phosphor's duotones kept solid with the drawing
 // cut out.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { openApp, startApp, type RunningApp } from '../helpers/app.js';
-import { launchBrowser } from '../helpers/browser.js';
+import type { Page } from 'playwright-core';
+import { openApp } from '../helpers/app.js';
+import { appForFile } from '../helpers/app-for-file.js';
 import { drop } from '../helpers/drop.js';
 import { duotoneAgreement, installColorCheck, layersAgreement, type LayerLike } from '../helpers/color-check.js';
 
@@ -16,20 +16,12 @@ const DUOTONE = 'node_modules/@phosphor-icons/core/assets/duotone';
 const svg = (body: string, vb = '0 0 24 24') => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${vb}">${body}</svg>`;
 const sq = (x: number, fill: string, extra = '') => `<rect x="${x}" y="4" width="4" height="16" fill="${fill}"${extra}/>`;
 
-let app: RunningApp;
-let browser: Browser;
+const session = appForFile();
 let page: Page;
 
 beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-  page = await openApp(browser, app.url);
+  page = await openApp(session.browser, session.app.url);
   await installColorCheck(page);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
 });
 
 const layersOf = (text: string) => page.evaluate((t) => (window as any).StrokeConverter.extractColorLayers(t), text) as Promise<LayerLike[] | null>;
@@ -112,7 +104,7 @@ describe('flattening translucent one-colour icons', () => {
 describe('the colour scan under the time limit', () => {
   test('a split or a flattening stopped by the limit leaves the icon as it came; within it the icons are split and flattened', async () => {
     const scanned = async (limitMs: number) => {
-      const p = await openApp(browser, app.url);
+      const p = await openApp(session.browser, session.app.url);
       await p.evaluate((ms) => { (window as any).StrokeConverter.limits.taskMs = ms; }, limitMs);
       await drop(p, [
         { file: 'two.svg', data: svg(sq(2, '#ff0000') + sq(10, '#0000ff')) },

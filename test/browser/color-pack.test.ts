@@ -1,12 +1,12 @@
 // Colour icons end to end, as a user brings them in: SVG files added through the page-drawn dialog
 // (the colour scan splits and flattens them), the pack exported from the page, and the package's
-// fonts drawn by Chromium through the icons' classes against the source SVGs drawn by the browser.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+// fonts drawn by Chromium through the icons' classes against the source SVGs drawn by the session.browser.
+import { beforeAll, expect, test } from 'vitest';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { openApp, selectAllFiles, startApp, type RunningApp } from '../helpers/app.js';
-import { launchBrowser } from '../helpers/browser.js';
+import type { Page } from 'playwright-core';
+import { openApp, selectAllFiles } from '../helpers/app.js';
+import { appForFile } from '../helpers/app-for-file.js';
 import { fontStatus, measureScreenshot, openPackPage } from '../helpers/pack-page.js';
 import { unpack } from '../helpers/package.js';
 
@@ -29,16 +29,13 @@ const MADE: Record<string, string> = {
   'lettered.svg': svg('<rect x="1" y="1" width="5" height="5" fill="#e02020"/><rect x="18" y="1" width="5" height="5" fill="#20a040"/><text x="3" y="23" font-size="22" font-family="sans-serif" fill="#2050e0">W</text>'),
 };
 
-let app: RunningApp;
-let browser: Browser;
+const session = appForFile();
 let page: Page;
 let emoji: string[];
 let duotones: string[];
-const docs = () => join(app.home, 'Documents');
+const docs = () => join(session.app.home, 'Documents');
 
 beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
   const dir = join(docs(), 'colour');
   mkdirSync(dir, { recursive: true });
   // A fixed sample: every 300th Twemoji file and every 500th duotone, in name order.
@@ -47,13 +44,8 @@ beforeAll(async () => {
   for (const f of emoji) writeFileSync(join(dir, `e${f}`), readFileSync(join(TWEMOJI, f)));
   for (const f of duotones) writeFileSync(join(dir, f), readFileSync(join(DUOTONE, f)));
   for (const [f, text] of Object.entries(MADE)) writeFileSync(join(dir, f), text);
-  page = await openApp(browser, app.url);
+  page = await openApp(session.browser, session.app.url);
   page.setDefaultTimeout(30_000);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
 });
 
 const tile = (name: string) => page.locator(`#grid .tile:has(.tile-cname:text-is("${name}"))`);
@@ -102,7 +94,7 @@ test('exported and drawn from the package\'s colour font: each icon in its colou
     ...duotones.map((f) => ({ name: iconName(f), source: readFileSync(join(DUOTONE, f), 'utf8'), kind: 'duotone' })),
     { name: 'ring-duo', source: MADE['ring-duo.svg'], kind: 'duotone' },
   ];
-  const view = await openPackPage(browser, pack, { width: icons.length * PITCH, height: PITCH });
+  const view = await openPackPage(session.browser, pack, { width: icons.length * PITCH, height: PITCH });
   const cls = `${alias}-${icons[0].name}`;
   const sample = await view.page.evaluate((c) => {
     const i = document.createElement('i');

@@ -1,29 +1,18 @@
 // The conversion commands in the real page: the tile's Convert with its comparison dialog, and
 // the bulk run over Tabler's outline icons with its counting status line, its pauses, its
 // preselection and the results applied to the icons still there.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { openApp, selectAllFiles, startApp, type RunningApp } from '../helpers/app.js';
-import { launchBrowser } from '../helpers/browser.js';
+import type { Page } from 'playwright-core';
+import { openApp, selectAllFiles } from '../helpers/app.js';
+import { appForFile } from '../helpers/app-for-file.js';
 
 const TABLER = 'node_modules/@tabler/icons/icons/outline';
 const stroked = (d: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2"><path d="${d}"/></svg>`;
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const session = appForFile();
 
 interface IconFile { name: string; svg: string }
 
@@ -31,7 +20,7 @@ let folders = 0;
 
 /** Writes the files into a new folder of the user's documents and adds them all through the page-drawn dialog. */
 async function addFiles(page: Page, files: IconFile[]): Promise<void> {
-  const dir = join(app.home, 'Documents', `set-${++folders}`);
+  const dir = join(session.app.home, 'Documents', `set-${++folders}`);
   mkdirSync(dir, { recursive: true });
   for (const f of files) writeFileSync(join(dir, f.name), f.svg);
   const before = await page.locator('#grid .tile').count();
@@ -76,7 +65,7 @@ const press = (page: Page, label: string) => page.click(`#modalButtons button:te
 
 describe('one icon', () => {
   test('the comparison shows both pictures as images, the method and the fidelity; Escape and Cancel change nothing; Apply converts', async () => {
-    const page = await openApp(browser, app.url);
+    const page = await openApp(session.browser, session.app.url);
     await addFiles(page, [
       { name: 'ring.svg', svg: readFileSync(join(TABLER, 'circle.svg'), 'utf8') },
       { name: 'bar.svg', svg: stroked('M4 12h16') },
@@ -125,7 +114,7 @@ describe('one icon', () => {
   });
 
   test('a conversion without a result is reported by name, as an error', async () => {
-    const page = await openApp(browser, app.url);
+    const page = await openApp(session.browser, session.app.url);
     await addFiles(page, [{ name: 'nothing.svg', svg: stroked('M4 12h16').replace('<path', '<path class="nothing"') }]);
     await fakeConverter(page, { nothing: null });
     await tileOf(page, 'nothing').locator('.tile-convert').click();
@@ -138,7 +127,7 @@ describe('one icon', () => {
 
 describe('every stroked icon', () => {
   test('preselection at 0.85, failures named in the dialog, nothing ticked applies nothing', async () => {
-    const page = await openApp(browser, app.url);
+    const page = await openApp(session.browser, session.app.url);
     const files = ['low', 'high', 'broken'].map((k) => ({ name: `${k}.svg`, svg: stroked('M4 12h16').replace('<path', `<path class="${k}"`) }));
     await addFiles(page, files);
     await fakeConverter(page, { low: 0.84, high: 0.85, broken: null });
@@ -176,7 +165,7 @@ describe('every stroked icon', () => {
   });
 
   test('icons removed or changed while the run goes on get no result and no tile', async () => {
-    const page = await openApp(browser, app.url);
+    const page = await openApp(session.browser, session.app.url);
     const keys = ['one', 'two', 'three', 'four'];
     await addFiles(page, keys.map((k) => ({ name: `${k}.svg`, svg: stroked('M4 12h16').replace('<path', `<path class="${k}"`) })));
     await fakeConverter(page, Object.fromEntries(keys.map((k) => [k, 0.99])));
@@ -208,7 +197,7 @@ describe('every stroked icon', () => {
   const sample = readdirSync(TABLER).filter((f) => f.endsWith('.svg')).sort().filter((_, i) => i % 18 === 0).slice(0, 300);
 
   test(`${sample.length} Tabler outline icons: the status line counts, the page stays live, ticked results are applied`, async () => {
-    const page = await openApp(browser, app.url, { width: 1400, height: 900 });
+    const page = await openApp(session.browser, session.app.url, { width: 1400, height: 900 });
     await addFiles(page, sample.map((f) => ({ name: f, svg: readFileSync(join(TABLER, f), 'utf8') })));
     expect(await bulkLabel(page)).toBe(`Convert strokes (${sample.length})`);
     // Watch the status line and a timer chain that only runs when the page gets control back.

@@ -4,10 +4,10 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page, Request } from 'playwright-core';
-import { launchBrowser } from '../helpers/browser.js';
+import type { Page, Request } from 'playwright-core';
 import { drop } from '../helpers/drop.js';
-import { goTo, openApp, pickFile, startApp, type RunningApp } from '../helpers/app.js';
+import { goTo, openApp, pickFile } from '../helpers/app.js';
+import { appForFile } from '../helpers/app-for-file.js';
 import { fonts, icomoonCss, icomoonZip, rectSvg, selectionJson, twoLayers, zipOf } from '../helpers/archives.js';
 import { importMbrext } from '../../src/core/pack/package-import.js';
 import { buildMbrext } from '../../src/core/pack/writer.js';
@@ -17,8 +17,7 @@ const SVG = (d: string, extra = '') => `<svg xmlns="http://www.w3.org/2000/svg" 
 const STROKED = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path d="M2 8h12" fill="none" stroke="#000" stroke-width="2"/></svg>';
 const TWO_COLOURS = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path fill="#e02020" d="M1 1h7v14H1z"/><path fill="#2050e0" d="M8 1h7v14H8z"/></svg>';
 
-let app: RunningApp;
-let browser: Browser;
+const session = appForFile();
 let docs: string;
 let icomoon: Uint8Array;
 
@@ -26,8 +25,7 @@ let icomoon: Uint8Array;
 interface ExportCall { icons: { name: string; code: number | null; layers: { color: string }[] | null }[]; meta: Record<string, unknown>; answer: { file: string; count: number; codes: number[] } | null }
 
 beforeAll(async () => {
-  app = await startApp();
-  docs = join(app.home, 'Documents');
+  docs = join(session.app.home, 'Documents');
   const picks = join(docs, 'picks');
   mkdirSync(picks, { recursive: true });
   // In the dialog's order: a file too large, one not SVG, another too large, an empty one, then three usable.
@@ -57,12 +55,6 @@ beforeAll(async () => {
   writeFileSync(join(docs, 'weather.zip'), icomoon);
   const plain = await buildMbrext({ name: 'Plain', alias: 'plain01', version: 1 }, [{ name: 'dot', svg: SVG('M6 6h4v4H6z') }], null);
   writeFileSync(join(docs, 'plain.mbrext'), plain.data);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
 });
 
 const statusText = (page: Page) => page.textContent('#status').then((t) => (t ?? '').trim());
@@ -75,8 +67,6 @@ async function nextStatus(page: Page, before: string): Promise<string> {
   await page.waitForFunction((b) => (document.getElementById('status')?.textContent ?? '').trim() !== b, before);
   return statusText(page);
 }
-
-
 
 async function answerModal(page: Page, label: string): Promise<void> {
   await page.waitForSelector('#modal:not([hidden])');
@@ -112,7 +102,7 @@ describe('a new user builds, exports and reopens a pack', () => {
   const revealed: string[] = [];
 
   beforeAll(async () => {
-    page = await openApp(browser, app.url, { locale: 'en-US' });
+    page = await openApp(session.browser, session.app.url, { locale: 'en-US' });
     page.setDefaultTimeout(15_000);
     exports = watchExports(page);
     // Revealing the file would start the system's file manager: the request is answered here.

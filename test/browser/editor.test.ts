@@ -4,31 +4,20 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../helpers/browser.js';
-import { openApp, startApp, type RunningApp } from '../helpers/app.js';
+import type { Page } from 'playwright-core';
+import { openApp } from '../helpers/app.js';
+import { appForFile } from '../helpers/app-for-file.js';
 
 const SVG = (d: string, attrs = '') => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path${attrs} d="${d}"/></svg>`;
 const SQUARE = SVG('M2 2h12v12H2z');
 const STROKED = SVG('M2 8h12', ' fill="none" stroke="#000" stroke-width="2"');
 const TWO_FILLS = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path fill="#f00" d="M1 1h6v6H1z"/><path fill="#00f" d="M9 9h6v6H9z"/></svg>';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const session = appForFile();
 
 /** Opens the page in English, whatever an earlier page stored as the language. */
 async function open(): Promise<Page> {
-  const page = await openApp(browser, app.url);
+  const page = await openApp(session.browser, session.app.url);
   if ((await page.getAttribute('html', 'lang')) !== 'en') await page.click('[data-lang="en"]');
   return page;
 }
@@ -120,7 +109,7 @@ describe('the grid bar', () => {
   let page: Page;
   beforeAll(async () => {
     // Twelve icons picked as a folder in the page-drawn dialog.
-    const folder = join(app.home, 'Documents', 'twelve');
+    const folder = join(session.app.home, 'Documents', 'twelve');
     mkdirSync(folder, { recursive: true });
     const twelve = ['arrow-left', 'arrow-right', 'Big Arrow', 'home', 'star', 'heart', 'bell', 'gear', 'user', 'mail', 'phone', 'camera'];
     for (const n of twelve) writeFileSync(join(folder, `${n}.svg`), SQUARE);
@@ -368,10 +357,10 @@ describe('the frame', () => {
   });
 
   test('a failed settings or version request at start falls back to defaults and every handler works', async () => {
-    const ctx = await browser.newContext({ locale: 'it-IT', colorScheme: 'light', viewport: { width: 1240, height: 760 } });
+    const ctx = await session.browser.newContext({ locale: 'it-IT', colorScheme: 'light', viewport: { width: 1240, height: 760 } });
     const page = await ctx.newPage();
     await page.route(/\/api\/(getSettings|version)$/, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"down"}' }));
-    await page.goto(app.url);
+    await page.goto(session.app.url);
     await page.waitForFunction(() => document.getElementById('status')!.textContent !== '');
     expect(await page.textContent('#status')).toBe('Pronto.');
     expect(await page.getAttribute('html', 'data-theme')).toBe('light');

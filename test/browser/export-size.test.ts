@@ -1,28 +1,16 @@
 // The largest export the page can hold goes through the local shell: 4,096 icons of 30 KB
 // each, colour layers included, sent by the page's bridge and saved through its own dialog.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { launchBrowser } from '../helpers/browser.js';
-import { openApp, startApp, type RunningApp } from '../helpers/app.js';
+import { openApp } from '../helpers/app.js';
+import { appForFile } from '../helpers/app-for-file.js';
 import { importMbrext } from '../../src/core/pack/package-import.js';
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const session = appForFile();
 
 test('4,096 icons of 30 KB with two colour layers each export through the local shell', async () => {
-  const page = await openApp(browser, app.url);
+  const page = await openApp(session.browser, session.app.url);
   const sent = page.evaluate(async () => {
     const icons = [];
     for (let i = 0; i < 4096; i++) {
@@ -55,7 +43,7 @@ test('4,096 icons of 30 KB with two colour layers each export through the local 
   const { size, reply } = (await sent) as { size: number; reply: { file?: string; count?: number; codes?: number[]; error?: string } };
   expect(size).toBeGreaterThan(4096 * 30 * 1024);
   expect(reply.error).toBeUndefined();
-  expect(reply).toMatchObject({ file: join(app.home, 'Documents', 'big.mbrext'), count: 4096 });
+  expect(reply).toMatchObject({ file: join(session.app.home, 'Documents', 'big.mbrext'), count: 4096 });
   const pack = importMbrext(new Uint8Array(readFileSync(reply.file!)));
   expect(pack.icons).toHaveLength(4096);
   expect(pack.icons[4095].name).toBe('icon-4095');

@@ -1,32 +1,24 @@
 // A font family's download with one font per style, opened in the app: the page asks which
 // fonts to import and joins the chosen ones.
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { zipOf } from '../helpers/archives.js';
-import { launchBrowser } from '../helpers/browser.js';
-import { openApp, pickFile, startApp, type RunningApp } from '../helpers/app.js';
+import { openApp, pickFile } from '../helpers/app.js';
+import { appForFile } from '../helpers/app-for-file.js';
 
 const FA = join(import.meta.dirname, '..', '..', 'node_modules', '@fortawesome', 'fontawesome-free');
-let app: RunningApp;
-let browser: Browser;
+const session = appForFile();
 let page: Page;
 
 beforeAll(async () => {
-  app = await startApp();
   const entries: [string, Uint8Array][] = [];
   for (const dir of ['css', 'webfonts']) {
     for (const name of readdirSync(join(FA, dir)).sort()) entries.push([`fontawesome-free-6.7.2-web/${dir}/${name}`, new Uint8Array(readFileSync(join(FA, dir, name)))]);
   }
-  writeFileSync(join(app.home, 'Documents', 'fontawesome.zip'), zipOf(entries));
-  browser = await launchBrowser();
-  page = await openApp(browser, app.url, { locale: 'en-US' });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
+  writeFileSync(join(session.app.home, 'Documents', 'fontawesome.zip'), zipOf(entries));
+  page = await openApp(session.browser, session.app.url, { locale: 'en-US' });
 });
 
 const question = () => page.evaluate(() => ({
@@ -40,7 +32,7 @@ const question = () => page.evaluate(() => ({
 
 async function openArchive(): Promise<void> {
   await page.click('#btnIcomoon');
-  await pickFile(page, join(app.home, 'Documents'), 'fontawesome.zip');
+  await pickFile(page, join(session.app.home, 'Documents'), 'fontawesome.zip');
   await page.waitForSelector('#modal:not([hidden]) .font-offer');
 }
 

@@ -1,13 +1,13 @@
 // Intake and export where they used to go wrong: late answers after the work was cleared or
 // replaced, two packages opened one after the other, a second press of the export button,
 // failed bridge requests, folder walks cut at a cap, archive errors without a file name.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser } from '../helpers/browser.js';
+import type { Page, Route } from 'playwright-core';
 import { drop } from '../helpers/drop.js';
-import { openApp, pickFile, pickFolder, startApp, type RunningApp } from '../helpers/app.js';
+import { openApp, pickFile, pickFolder } from '../helpers/app.js';
+import { appForFile } from '../helpers/app-for-file.js';
 import { buildMbrext } from '../../src/core/pack/writer.js';
 
 const SVG = (d: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path d="${d}"/></svg>`;
@@ -15,13 +15,11 @@ const SVG = (d: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0
 const colourSvg = (i: number) =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path fill="#e02020" d="M1 1h${1 + (i % 6)}v14H1z"/><path fill="#2050e0" d="M9 1h6v${2 + (i % 12)}H9z"/></svg>`;
 
-let app: RunningApp;
-let browser: Browser;
+const session = appForFile();
 let docs: string;
 
 beforeAll(async () => {
-  app = await startApp();
-  docs = join(app.home, 'Documents');
+  docs = join(session.app.home, 'Documents');
   const many = join(docs, 'many-colours');
   mkdirSync(many, { recursive: true });
   for (let i = 0; i < 60; i++) writeFileSync(join(many, `c${i}.svg`), colourSvg(i));
@@ -43,22 +41,13 @@ beforeAll(async () => {
   // A package whose preview image is no image at all.
   writeFileSync(join(docs, 'brokenpreview01.mbrext'), (await buildMbrext({ name: 'Broken Preview', alias: 'brokenpreview01', title: 'Broken Preview', version: 1 },
     [{ name: 'dot', svg: SVG('M6 6h4v4H6z') }], { data: new TextEncoder().encode('not a jpeg'), ext: 'jpg' })).data);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
 });
 
 const statusText = (page: Page) => page.textContent('#status').then((t) => (t ?? '').trim());
 const tileNames = (page: Page) => page.$$eval('#grid .tile .tile-name', (els) => els.map((e) => (e as HTMLInputElement).value));
 
-
-
-
 async function fresh(): Promise<Page> {
-  const page = await openApp(browser, app.url, { locale: 'en-US' });
+  const page = await openApp(session.browser, session.app.url, { locale: 'en-US' });
   page.setDefaultTimeout(20_000);
   return page;
 }

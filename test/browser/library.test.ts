@@ -1,31 +1,20 @@
 // The library browser in the running app: loading, search and ranking, filters, paging, the
 // selection, adding to the working list, Escape layering and the language switch.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { readFileSync } from 'node:fs';
-import type { Browser, Page, Route } from 'playwright-core';
-import { launchBrowser } from '../helpers/browser.js';
-import { openApp, startApp, type RunningApp } from '../helpers/app.js';
+import type { Page, Route } from 'playwright-core';
+import { openApp } from '../helpers/app.js';
+import { appForFile } from '../helpers/app-for-file.js';
 
 const count = (id: string) => (JSON.parse(readFileSync(`src/library/${id}.json`, 'utf8')).icons as unknown[]).length;
 const SOCIAL_N = count('social');
 const BOOTSTRAP_N = count('bootstrap');
 const TOTAL = SOCIAL_N + BOOTSTRAP_N + count('phosphor');
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
-});
+const session = appForFile();
 
 async function page(locale = 'en-US'): Promise<Page> {
-  return openApp(browser, app.url, { locale });
+  return openApp(session.browser, session.app.url, { locale });
 }
 
 const tileKeys = (p: Page) => p.$$eval('#libGrid .lib-tile', (els) => els.map((e) => (e as HTMLElement).dataset.key!));

@@ -1,53 +1,45 @@
 // The automatic preview image as a user gets it: icons added through the page-drawn file
 // dialog, details typed into the form, and the picture read back from the card pixel by pixel.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { unzipSync } from 'fflate';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from '../helpers/browser.js';
-import { openApp, pickFile, selectAllFiles, startApp, type RunningApp } from '../helpers/app.js';
+import type { Page } from 'playwright-core';
+import { openApp, pickFile, selectAllFiles } from '../helpers/app.js';
+import { appForFile } from '../helpers/app-for-file.js';
 
 // Icons that fill their whole view box: each one's glyph is a solid light square of the glyph size.
 const FULL = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path d="M0 0h16v16H0z"/></svg>';
 // Batches added one after another: 1, 2, 4, 9, 24 and 30 icons in the list.
 const STEPS = [1, 1, 2, 5, 15, 6];
 
-let app: RunningApp;
-let browser: Browser;
+const session = appForFile();
 let page: Page;
 const folders: string[] = [];
 
 beforeAll(async () => {
-  app = await startApp();
   let k = 0;
   STEPS.forEach((count, s) => {
-    const dir = join(app.home, 'Documents', `batch${s + 1}`);
+    const dir = join(session.app.home, 'Documents', `batch${s + 1}`);
     mkdirSync(dir, { recursive: true });
     for (let i = 0; i < count; i++) writeFileSync(join(dir, `sq${String(++k).padStart(2, '0')}.svg`), FULL);
     folders.push(dir);
   });
-  browser = await launchBrowser();
   // A square picture in three bands, red over green over blue, as a PNG file.
-  const shot = await browser.newPage({ viewport: { width: 600, height: 600 }, deviceScaleFactor: 1 });
+  const shot = await session.browser.newPage({ viewport: { width: 600, height: 600 }, deviceScaleFactor: 1 });
   await shot.setContent('<body style="margin:0"><div style="height:200px;background:#f00"></div><div style="height:200px;background:#0f0"></div><div style="height:200px;background:#00f"></div></body>');
-  const images = join(app.home, 'Documents', 'images');
+  const images = join(session.app.home, 'Documents', 'images');
   mkdirSync(images);
   writeFileSync(join(images, 'bands.png'), await shot.screenshot({ clip: { x: 0, y: 0, width: 600, height: 600 } }));
   await shot.close();
   writeFileSync(join(images, 'broken.png'), 'this is not a picture');
   writeFileSync(join(images, 'huge.jpg'), Buffer.alloc(20 * 1024 * 1024 + 1));
   // A black single-colour icon and a two-colour one (red left half, blue right half).
-  const colours = join(app.home, 'Documents', 'colours');
+  const colours = join(session.app.home, 'Documents', 'colours');
   mkdirSync(colours);
   writeFileSync(join(colours, 'a-black.svg'), '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path fill="#000" d="M0 0h16v16H0z"/></svg>');
   writeFileSync(join(colours, 'b-duo.svg'), '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path fill="#ff0000" d="M0 0h8v16H0z"/><path fill="#0000ff" d="M8 0h8v16H8z"/></svg>');
-  page = await openApp(browser, app.url, { locale: 'en-US' });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.stop();
+  page = await openApp(session.browser, session.app.url, { locale: 'en-US' });
 });
 
 interface Picture { w: number; h: number; px: Uint8Array; generation: number }
@@ -311,7 +303,7 @@ describe('the automatic preview', () => {
 
 /** Chooses one file through the page-drawn dialog of the card's "Choose image…" button. */
 async function chooseImage(file: string): Promise<void> {
-  const dir = join(app.home, 'Documents', 'images');
+  const dir = join(session.app.home, 'Documents', 'images');
   await page.click('#splashPick');
   await pickFile(page, dir, file);
 }
@@ -323,7 +315,7 @@ async function exportedSplash(name: string): Promise<Buffer> {
   await page.fill('.fd-filename', name);
   await page.keyboard.press('Enter');
   await page.waitForSelector('#showFile');
-  const file = join(app.home, 'Documents', name);
+  const file = join(session.app.home, 'Documents', name);
   const entries = unzipSync(new Uint8Array(readFileSync(file)));
   expect(Object.keys(entries)).toContain('splash.jpg');
   return Buffer.from(entries['splash.jpg']);
@@ -408,7 +400,7 @@ test('single-colour icons are drawn light by their shape; colour icons keep thei
   if (await page.isVisible('#modal')) await page.click('#modalButtons .btn:last-child');
   await page.waitForFunction(() => document.getElementById('count')?.textContent === '' && document.getElementById('modal')!.hidden);
   const g = await generation();
-  await addFolderFiles(join(app.home, 'Documents', 'colours'), 2);
+  await addFolderFiles(join(session.app.home, 'Documents', 'colours'), 2);
   await drawnAfter(g);
   // Two icons: one row of two 120 px cells centred in the area, glyphs of 67 px.
   const m = expectedMosaic(2);

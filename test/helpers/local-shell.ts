@@ -34,6 +34,33 @@ export interface EventReader {
   close(): Promise<void>;
 }
 
+/** Reads a server-sent event stream one event at a time. */
+export function eventReader(res: Response): EventReader {
+  const reader = res.body!.getReader();
+  const decoder = new TextDecoder();
+  const queue: { event: string; data: any }[] = [];
+  let buf = '';
+  return {
+    async next() {
+      while (queue.length === 0) {
+        const { value, done } = await reader.read();
+        if (done) throw new Error('the event stream ended');
+        buf += decoder.decode(value, { stream: true });
+        let cut: number;
+        while ((cut = buf.indexOf('\n\n')) >= 0) {
+          const block = buf.slice(0, cut);
+          buf = buf.slice(cut + 2);
+          const event = /^event: (.*)$/m.exec(block)?.[1];
+          const data = /^data: (.*)$/m.exec(block)?.[1];
+          if (event && data !== undefined) queue.push({ event, data: JSON.parse(data) });
+        }
+      }
+      return queue.shift()!;
+    },
+    close: () => reader.cancel(),
+  };
+}
+
 export function client(s: RunningShell): ShellClient {
   const base = `http://127.0.0.1:${s.port}`;
   const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
@@ -46,31 +73,6 @@ export function client(s: RunningShell): ShellClient {
     base,
     post,
     op: (name, args = []) => post(`/api/${name}`, args),
-    async events() {
-      const res = await fetch(`${base}/api/events?token=${s.token}`);
-      const reader = res.body!.getReader();
-      const decoder = new TextDecoder();
-      const queue: { event: string; data: any }[] = [];
-      let buf = '';
-      return {
-        async next() {
-          while (queue.length === 0) {
-            const { value, done } = await reader.read();
-            if (done) throw new Error('the event stream ended');
-            buf += decoder.decode(value, { stream: true });
-            let cut: number;
-            while ((cut = buf.indexOf('\n\n')) >= 0) {
-              const block = buf.slice(0, cut);
-              buf = buf.slice(cut + 2);
-              const event = /^event: (.*)$/m.exec(block)?.[1];
-              const data = /^data: (.*)$/m.exec(block)?.[1];
-              if (event && data !== undefined) queue.push({ event, data: JSON.parse(data) });
-            }
-          }
-          return queue.shift()!;
-        },
-        close: () => reader.cancel(),
-      };
-    },
+    events: async () => eventReader(await fetch(`${base}/api/events?token=${s.token}`)),
   };
 }

@@ -8,6 +8,7 @@ import { RESERVED_PREFIXES } from '../../src/core/pack/naming.js';
 import type { OpenDialogOptions, SaveDialogOptions } from '../../src/main/port.js';
 import { MAX_BODY, startLocalShell, type LocalShell } from '../../src/shell/web/local-shell.js';
 import { lockPath, readLock, writeLock } from '../../src/shell/web/lock.js';
+import { eventReader } from '../helpers/local-shell.js';
 
 type Running = Extract<LocalShell, { running: 'here' }>;
 
@@ -62,29 +63,6 @@ function raw(opts: { path: string; method?: string; headers?: Record<string, str
       pump();
     } else req.end(opts.body);
   });
-}
-
-/** Reads server-sent events until `want` of them have arrived. */
-async function readEvents(res: Response, want: number): Promise<{ event: string; data: any }[]> {
-  const reader = res.body!.getReader();
-  const decoder = new TextDecoder();
-  const events: { event: string; data: any }[] = [];
-  let buf = '';
-  while (events.length < want) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    buf += decoder.decode(value, { stream: true });
-    let cut: number;
-    while ((cut = buf.indexOf('\n\n')) >= 0) {
-      const block = buf.slice(0, cut);
-      buf = buf.slice(cut + 2);
-      const event = /^event: (.*)$/m.exec(block)?.[1];
-      const data = /^data: (.*)$/m.exec(block)?.[1];
-      if (event && data !== undefined) events.push({ event, data: JSON.parse(data) });
-    }
-  }
-  reader.releaseLock();
-  return events;
 }
 
 beforeAll(async () => {
@@ -237,7 +215,8 @@ test('a page-drawn dialog: the event reaches the page, the listing browses, the 
     expect((await post('/shell/list', { path: icons })).status).toBe(409); // no dialog open
     const stream = await fetch(`${base}/api/events?token=${pageShell.token}`);
     const pending = post('/api/addSvgs', []).then((r) => r.json());
-    const [dialog] = await readEvents(stream, 1);
+    const events = eventReader(stream);
+    const dialog = await events.next();
     expect(dialog.event).toBe('dialog');
     expect(dialog.data).toMatchObject({ kind: 'open', options: { properties: ['openFile', 'multiSelections'] } });
     // The page's own filter is not asked for: the listing follows the dialog's.
@@ -249,7 +228,7 @@ test('a page-drawn dialog: the event reaches the page, the listing browses, the 
     const reply = await pending;
     expect(reply.svgs.map((r: { fileName: string }) => r.fileName)).toEqual(['a.SVG', 'b.svg']);
     expect((await post('/shell/dialog-answer', { id: dialog.data.id, value: chosen })).status).toBe(404); // answered once
-    await stream.body!.cancel();
+    await events.close();
   } finally {
     await pageShell.close();
   }
@@ -328,11 +307,12 @@ describe('test-only update events', () => {
       const stream = await fetch(`http://127.0.0.1:${s.port}/api/events?token=${s.token}`);
       expect((await push(s, { type: 'progress', percent: 40 })).status).toBe(200);
       expect((await push(s, { type: 'available', version: '1.7.0', notes: 'New' })).status).toBe(200);
-      expect(await readEvents(stream, 2)).toEqual([
+      const events = eventReader(stream);
+      expect([await events.next(), await events.next()]).toEqual([
         { event: 'update', data: { type: 'progress', percent: 40 } },
         { event: 'update', data: { type: 'available', version: '1.7.0', notes: 'New' } },
       ]);
-      await stream.body!.cancel();
+      await events.close();
       // The same checks as an operation's.
       expect((await push(s, { type: 'none' }, { 'X-Tessaglyph-Token': 'x' })).status).toBe(403);
       expect((await push(s, { type: 'none' }, { Origin: 'https://evil.example' })).status).toBe(403);
