@@ -62,9 +62,17 @@ test('two fonts chosen: the first keeps the class names, the second takes its st
   await page.click('#modalButtons button:text-is("Import")');
   await page.waitForFunction(() => /fontawesome\.zip/.test(document.getElementById('status')!.textContent ?? ''));
   expect(await page.textContent('#count')).toBe('1613 icons');
-  const names = await page.$$eval('#grid .tile .tile-name', (els) => els.map((e) => (e as HTMLInputElement).value));
-  expect(names).toContain('house');
-  expect(names).toContain('trash-can');
-  expect(names).toContain('trash-can-regular');
-  expect(names).not.toContain('home');
+  // The grid keeps only the tiles near the view: each name is looked for with the search, as a user does.
+  const found = async (name: string) => {
+    await page.fill('#search', name);
+    await page.waitForFunction(() => !/^1613 icons$/.test(document.getElementById('count')!.textContent ?? ''));
+    const names = await page.$$eval('#grid .tile:not([hidden]) .tile-name', (els) => els.map((e) => (e as HTMLInputElement).value));
+    await page.fill('#search', '');
+    await page.waitForFunction(() => document.getElementById('count')!.textContent === '1613 icons');
+    return names.includes(name);
+  };
+  expect(await found('house')).toBe(true);
+  expect(await found('trash-can')).toBe(true);
+  expect(await found('trash-can-regular')).toBe(true);
+  expect(await found('home')).toBe(false);
 });

@@ -3,9 +3,7 @@
 import { T } from '../i18n/index.js';
 import { StrokeConverter, type ConversionResult } from '../stroke/index.js';
 import { esc, modal } from './dialogs.js';
-import { refreshTile, updateGridState } from './grid.js';
-import { scheduleSplash } from './splash.js';
-import { state, svgDataUrl, type PageIcon } from './state.js';
+import { convertedPatch, state, svgDataUrl, updateIcons, type PageIcon } from './state.js';
 import { status } from './status.js';
 
 /** A bulk result at least this faithful starts ticked. */
@@ -59,18 +57,11 @@ export function cmpHtml(currentUrl: string, svg: string, result: Pick<Conversion
     `<p class="conv-note">${esc(T('convNote'))}</p>`;
 }
 
-/** Puts a conversion result into an icon: one filled outline in one colour, its tile rebuilt in place. */
-export function applyConverted(icon: PageIcon, svg: string): void {
-  icon.svg = svg;
-  icon.url = svgDataUrl(svg);
-  icon.warnings = icon.warnings.filter((w) => w !== 'stroke' && w !== 'multicolor');
-  state.dirty = true;
-  refreshTile(icon);
-}
-
-function afterApply(count: number): void {
-  updateGridState();
-  if (state.splash.mode === 'auto') scheduleSplash();
+/** Puts conversion results into their icons in one step: one filled outline in one colour each. */
+function applyConverted(results: readonly { icon: PageIcon; svg: string }[]): void {
+  const changes = new Map<number, Partial<PageIcon>>();
+  for (const { icon, svg } of results) changes.set(icon.id, convertedPatch(icon, svg));
+  const count = updateIcons(changes);
   status(T('convDone', count), 'ok');
 }
 
@@ -96,8 +87,7 @@ export async function convertOne(id: number): Promise<void> {
     status(T('convFail', icon.name), 'err');
     return;
   }
-  applyConverted(live, result.svg);
-  afterApply(1);
+  applyConverted([{ icon: live, svg: result.svg }]);
 }
 
 function itemHtml(run: RunResult, index: number): string {
@@ -111,10 +101,13 @@ function itemHtml(run: RunResult, index: number): string {
 
 let running = false;
 
-/** The bulk button: converts every stroked icon, one after the other, and offers the results ticked by fidelity. */
-export async function convertAll(): Promise<void> {
+/**
+ * The bulk button: converts every stroked icon (or those of `only`, the selection), one after
+ * the other, and offers the results ticked by fidelity.
+ */
+export async function convertAll(only?: ReadonlySet<number>): Promise<void> {
   if (running) return;
-  const todo = state.icons.filter((i) => i.warnings.includes('stroke'));
+  const todo = state.icons.filter((i) => i.warnings.includes('stroke') && (!only || only.has(i.id)));
   if (todo.length === 0) return;
   const button = document.getElementById('btnConvertAll') as HTMLButtonElement | null;
   const results: RunResult[] = [];
@@ -164,13 +157,10 @@ export async function convertAll(): Promise<void> {
   const yes = (await answer) === true;
   list?.removeEventListener('change', follow);
   if (!yes) return;
-  let count = 0;
+  const chosen: { icon: PageIcon; svg: string }[] = [];
   offered.forEach((run, at) => {
-    if (!ticks[at]) return;
-    const live = stillThere(run);
-    if (!live) return;
-    applyConverted(live, run.result.svg);
-    count++;
+    const live = ticks[at] ? stillThere(run) : null;
+    if (live) chosen.push({ icon: live, svg: run.result.svg });
   });
-  afterApply(count);
+  applyConverted(chosen);
 }

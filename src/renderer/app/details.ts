@@ -1,53 +1,23 @@
-// The pack details form: derives alias and title from the name until the user edits them,
-// checks the alias on every keystroke, and reads or fills a PackMeta record.
+// The pack details form: a view of the store's details. Each keystroke is an action (alias and
+// title follow the name until the user edits them), one field edit is one undo step, and the
+// alias is checked on every keystroke.
 import { isReservedAlias, sanitizeAlias } from '../../core/pack/naming.js';
-import type { PackMeta } from '../../core/pack/types.js';
 import { T } from '../i18n/index.js';
 import { esc } from './dialogs.js';
-import { updateAliasPrefix } from './grid.js';
-import { scheduleSplash } from './splash.js';
-import { state } from './state.js';
+import { editDetail, endFieldEdit, getMeta, setMeta, state, subscribe, type DetailField } from './state.js';
+
+export { getMeta, setMeta };
 
 const field = <E extends HTMLElement = HTMLInputElement>(id: string) => document.getElementById(id) as E;
+
+/** The form's fields by their place in the details record. */
+const FIELDS: [DetailField, string][] = [
+  ['name', 'fName'], ['alias', 'fAlias'], ['title', 'fTitle'], ['description', 'fDesc'], ['version', 'fVersion'], ['minAppVersion', 'fMinApp'],
+];
 
 /** Reserved by the page's list: the alias itself, or the alias without its trailing digits. */
 export function isReserved(alias: string): boolean {
   return isReservedAlias(alias, state.reserved);
-}
-
-/** The PackMeta record of the form. */
-export function getMeta(): PackMeta {
-  const name = field('fName').value.trim();
-  const title = field('fTitle').value.trim();
-  const version = Math.trunc(Number.parseFloat(field('fVersion').value));
-  return {
-    name,
-    alias: sanitizeAlias(field('fAlias').value),
-    title: title || name,
-    description: field<HTMLTextAreaElement>('fDesc').value.trim(),
-    version: Number.isFinite(version) && version !== 0 ? version : 1,
-    minAppVersion: field<HTMLSelectElement>('fMinApp').value,
-  };
-}
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-
-/** Fills the form from a record (possibly empty); a given alias or title counts as edited. */
-export function setMeta(meta: Partial<PackMeta> | null): void {
-  const m = meta ?? {};
-  field('fName').value = text(m.name);
-  field('fAlias').value = text(m.alias);
-  field('fTitle').value = text(m.title);
-  field<HTMLTextAreaElement>('fDesc').value = text(m.description);
-  const version = Math.trunc(Number(m.version));
-  field('fVersion').value = String(Number.isFinite(version) && version !== 0 ? version : 1);
-  const min = text(m.minAppVersion);
-  field<HTMLSelectElement>('fMinApp').value = ['4', '5', '6'].includes(min) ? min : '4';
-  state.aliasTouched = text(m.alias) !== '';
-  state.titleTouched = text(m.title) !== '';
-  state.dirty = true;
-  updateAliasHint();
-  updateAliasPrefix();
 }
 
 /** The hint under the alias field and the field's error mark. */
@@ -66,43 +36,37 @@ export function updateAliasHint(): void {
   hint.classList.toggle('warn', warn);
 }
 
-/** The derivation step on every edit of the name. */
-export function onNameInput(): void {
-  const name = field('fName').value;
-  if (!state.aliasTouched) {
-    let alias = sanitizeAlias(name).slice(0, 24);
-    if (alias !== '' && !/[0-9]$/.test(alias)) alias += '01';
-    field('fAlias').value = alias;
-    updateAliasHint();
-    updateAliasPrefix();
+/** Writes the store's values into the fields that differ (the one being typed in already shows its own). */
+function render(typing?: DetailField): void {
+  for (const [key, id] of FIELDS) {
+    if (key === typing) continue;
+    const el = field<HTMLInputElement>(id);
+    if (el && el.value !== state.details[key]) el.value = state.details[key];
   }
-  if (!state.titleTouched) field('fTitle').value = name;
-  state.dirty = true;
-  if (state.splash.mode === 'auto') scheduleSplash();
+  updateAliasHint();
 }
 
-/** The form's handlers; called once at start-up. */
+/** The name field's value as an edit (an intake may fill the field and call this). */
+export function onNameInput(opts: { step?: string } = {}): void {
+  editDetail('name', field('fName').value, opts);
+}
+
+/** The form's handlers and its subscription; called once at start-up. */
 export function bindDetails(): void {
-  const alias = field('fAlias');
-  field('fName').addEventListener('input', onNameInput);
-  alias.addEventListener('input', () => {
-    state.aliasTouched = true;
-    state.dirty = true;
-    updateAliasHint();
-    updateAliasPrefix();
-    if (state.splash.mode === 'auto') scheduleSplash();
-  });
-  alias.addEventListener('change', () => {
-    alias.value = sanitizeAlias(alias.value);
-    updateAliasHint();
-    updateAliasPrefix();
-  });
-  field('fTitle').addEventListener('input', () => {
-    state.titleTouched = true;
-    state.dirty = true;
-    if (state.splash.mode === 'auto') scheduleSplash();
-  });
-  for (const id of ['fDesc', 'fVersion', 'fMinApp']) {
-    field(id).addEventListener('input', () => (state.dirty = true));
+  for (const [key, id] of FIELDS) {
+    const el = field(id);
+    el.addEventListener('input', () => editDetail(key, el.value));
+    el.addEventListener('change', () => {
+      if (key === 'alias' && sanitizeAlias(el.value) !== el.value) {
+        el.value = sanitizeAlias(el.value);
+        editDetail('alias', el.value);
+      }
+      endFieldEdit();
+    });
+    el.addEventListener('blur', endFieldEdit);
   }
+  subscribe((change) => {
+    if (change.details) render(change.typing);
+  });
+  render();
 }

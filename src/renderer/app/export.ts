@@ -8,7 +8,7 @@ import type { Api } from './api.js';
 import { getMeta } from './details.js';
 import { esc, modal } from './dialogs.js';
 import { exportSplash } from './splash.js';
-import { state, type PageIcon } from './state.js';
+import { assignExportCodes, state, type PageIcon } from './state.js';
 import { status } from './status.js';
 
 /** What the back end answers to `exportPack`: the saved package, or a failure. */
@@ -153,11 +153,7 @@ export async function doExport(): Promise<void> {
       status(`${T('exportFail')}: ${text}`, 'err');
       return;
     }
-    const codes = Array.isArray(answer.codes) ? answer.codes : [];
-    sent.forEach((icon, i) => {
-      const code = codes[i];
-      if (typeof code === 'number' && Number.isInteger(code)) icon.code = code;
-    });
+    assignExportCodes(sent, Array.isArray(answer.codes) ? answer.codes : []);
     lastExport = String(answer.file ?? '');
     showExported(Number(answer.count ?? sent.length), lastExport);
   } catch (err) {

@@ -3,14 +3,15 @@
 import { I18N, T, type Lang } from '../i18n/index.js';
 import { Library, type LibraryPick } from '../library/index.js';
 import type { Api } from './api.js';
-import { updateAliasHint, bindDetails, setMeta } from './details.js';
+import { updateAliasHint, bindDetails } from './details.js';
 import { confirmBox, dismissModal, esc, isModalOpen, modal, showLicenses, trapFocus } from './dialogs.js';
 import { doExport } from './export.js';
-import { bindGrid, renderGrid, resetSearch } from './grid.js';
+import { bindGrid, focusGrid, removeSelected, resetSearch, selectAll } from './grid.js';
 import { handleArchive, handleDropped, handleSvgResult } from './intake.js';
 import { bindSplash, scheduleSplash, setSplashMode } from './splash.js';
-import { addIcons, state, timing } from './state.js';
+import { addIcons, newWork, setDirty, setLang, setSelection, setView, state, timing } from './state.js';
 import { status } from './status.js';
+import { bindUndo, doRedo, doUndo, isMac, keys } from './undo.js';
 import { UpdateDialog, markManualCheck, routeUpdate } from './update-dialog.js';
 
 export type Theme = 'light' | 'dark';
@@ -77,8 +78,9 @@ export function applyLang(): void {
     btn.setAttribute('aria-pressed', String(on));
   }
   updateAliasHint();
-  renderGrid();
+  setLang(state.lang);
   themeTooltip();
+  shortcutTooltips();
   // "Ready." follows the language; any other message stays in the language it was written in.
   const shown = $('status').textContent ?? '';
   if (shown === '' || shown === I18N.it.ready || shown === I18N.en.ready) status(T('ready'));
@@ -93,16 +95,11 @@ export function applyLang(): void {
 async function newPack(): Promise<void> {
   const name = $<HTMLInputElement>('fName').value;
   if ((state.icons.length > 0 || name !== '') && !(await confirmBox(T('confirmNewT'), T('confirmNew')))) return;
-  state.icons = [];
-  state.epoch++;
+  newWork();
   resetSearch();
-  setMeta({});
-  state.aliasTouched = false;
-  state.titleTouched = false;
   setSplashMode('auto');
-  renderGrid();
   scheduleSplash();
-  state.dirty = false;
+  setDirty(false);
   status(T('ready'));
 }
 
@@ -192,7 +189,64 @@ function bindDrops(api: Api): void {
   });
 }
 
+/** The toolbar's shortcuts, written into the buttons' tooltips. */
+const SHORTCUTS: [string, string][] = [
+  ['btnAddSvg', 'Ctrl+O'], ['btnAddFolder', 'Ctrl+Shift+O'], ['btnExport', 'Ctrl+E'], ['search', 'Ctrl+F'], ['btnHelp', 'F1'],
+];
+
+function shortcutTooltips(): void {
+  for (const [id, combo] of SHORTCUTS) {
+    const el = $(id);
+    const label = (el.querySelector('[data-i18n]') as HTMLElement | null)?.textContent ?? el.textContent ?? (el as HTMLInputElement).placeholder ?? '';
+    el.title = `${label.trim()} (${keys(combo)})`;
+    el.setAttribute('aria-keyshortcuts', combo.replace(/Ctrl/g, isMac ? 'Meta' : 'Control'));
+  }
+}
+
+/** A field where typing goes: there the browser's own keys (undo, select all, delete) stay. */
+function inTextField(target: EventTarget | null): boolean {
+  const el = target as HTMLElement | null;
+  if (!el || !el.tagName) return false;
+  if (el.isContentEditable) return true;
+  if (el.tagName === 'TEXTAREA' || el.tagName === 'SELECT') return true;
+  if (el.tagName !== 'INPUT') return false;
+  return !['button', 'checkbox', 'radio', 'range', 'color', 'file', 'submit', 'reset'].includes((el as HTMLInputElement).type);
+}
+
+/** Whether something drawn over the editor takes the keys now. */
+function covered(): boolean {
+  return isModalOpen() || Library.isOpen() || !!document.querySelector('.fd-backdrop') || UpdateDialog.isShown();
+}
+
+/** The editor's shortcuts; the grid takes its own keys first (arrows, Delete, Space, Enter). */
+function editorKeys(ev: KeyboardEvent): void {
+  if (ev.defaultPrevented || covered()) return;
+  const mod = isMac ? ev.metaKey : ev.ctrlKey;
+  const key = ev.key.length === 1 ? ev.key.toLowerCase() : ev.key;
+  const typing = inTextField(ev.target);
+  const run = (fn: () => void) => {
+    ev.preventDefault();
+    fn();
+  };
+  if (key === 'F1') return run(openHelp);
+  if (mod && !ev.altKey) {
+    if (key === 'o') return run(() => $(ev.shiftKey ? 'btnAddFolder' : 'btnAddSvg').click());
+    if (key === 'e') return run(() => $('btnExport').click());
+    if (key === 'f') return run(() => $<HTMLInputElement>('search').focus());
+    if (typing) return;
+    if (key === 'z' && !ev.shiftKey) return run(doUndo);
+    if ((key === 'z' && ev.shiftKey) || (key === 'y' && !isMac)) return run(doRedo);
+    if (key === 'a') return run(selectAll);
+    return;
+  }
+  if (typing) return;
+  if ((key === 'Delete' || (isMac && key === 'Backspace')) && state.selection.size > 0) return run(removeSelected);
+  if (key === 'Escape' && state.selection.size > 0) return run(() => setSelection([], null));
+  if (key === 'Enter' && ev.target === document.body && state.icons.length > 0) return run(focusGrid);
+}
+
 function bindKeys(): void {
+  document.addEventListener('keydown', editorKeys);
   document.addEventListener('keydown', (ev) => {
     trapFocus(ev);
     if (ev.key !== 'Escape') return;
@@ -237,8 +291,15 @@ function bind(api: Api, system: System): void {
   $('btnOpen').addEventListener('click', () => void intake(() => api.openArchive('mbrext'), handleArchive));
   $('btnNew').addEventListener('click', () => void newPack());
   $('btnExport').addEventListener('click', () => void doExport());
+  for (const [id, key] of [['btnCodes', 'showCodes'], ['btnCompact', 'compact']] as const) {
+    $(id).addEventListener('click', () => {
+      setView({ [key]: !state[key] });
+      void api.setSettings({ [key]: state[key] }).catch(() => {});
+    });
+  }
   bindDetails();
   bindGrid();
+  bindUndo();
   bindSplash();
   bindDrops(api);
   bindKeys();
@@ -273,6 +334,8 @@ export async function init(api: Api, system: System): Promise<void> {
     console.warn('update events', err);
   }
   state.lang = chooseLang(settings.lang, system.language);
+  state.showCodes = settings.showCodes === true;
+  state.compact = settings.compact === true;
   try {
     const version = await api.version();
     if (version) $('version').textContent = `v${version}`;

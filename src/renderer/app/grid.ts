@@ -1,120 +1,350 @@
-// The icon grid: one tile per icon of the working list, built once and kept, with one
-// handler per kind of event for the whole grid.
-import { sanitizeAlias, sanitizeIconName } from '../../core/pack/naming.js';
+// The icon grid: a view of the store's working list that keeps in the page only the tiles
+// near the viewport (a few screens' worth), positioned in a scroll area as tall as the whole
+// list, and recycles them as the view moves. One handler per kind of event for the whole grid.
+// Focus, selection and the rename in progress live in the store; the tile that holds the
+// focus stays in the page wherever the view goes.
+import { sanitizeAlias } from '../../core/pack/naming.js';
 import { T } from '../i18n/index.js';
 import { convertAll, convertOne } from './convert.js';
 import { confirmBox } from './dialogs.js';
-import { scheduleSplash } from './splash.js';
-import { compositeSvg, state, timing, uniqueName, type PageIcon } from './state.js';
+import { editCode, formatCode } from './code-edit.js';
+import {
+  clearIcons, compositeSvg, moveIcons, removeIcons, renameIcon, setFilter, setFocus, setSelection, sortIcons, state,
+  subscribe, timing, type Change, type PageIcon,
+} from './state.js';
 import { status } from './status.js';
+import { offerUndo } from './undo.js';
 
-/** A tile and the parts of it that later changes write, with the marks last written. */
+/** A filter of the search: whether an icon's name is shown. */
+export type Matcher = (name: string) => boolean;
+
+/** The search's own matcher: the typed text, lower-cased, anywhere in the name. */
+export function substringMatcher(text: string): Matcher | null {
+  const filter = text.trim().toLowerCase();
+  return filter === '' ? null : (name) => name.includes(filter);
+}
+
+let makeMatcher: (text: string) => Matcher | null = substringMatcher;
+
+/** Puts another matcher behind the search field (the library's search, for one). */
+export function useMatcher(make: (text: string) => Matcher | null): void {
+  makeMatcher = make;
+  shownCache = null;
+  render();
+}
+
+/** The icons the search shows, in list order: the one place where the grid filters. */
+export function filterIcons(icons: readonly PageIcon[], matcher: Matcher | null): readonly PageIcon[] {
+  return matcher ? icons.filter((icon) => matcher(icon.name)) : icons;
+}
+
+/** Sizes of a tile and the spaces around it, in the normal and the compact view. */
+const LAYOUT = {
+  normal: { minWidth: 118, height: 130 },
+  compact: { minWidth: 92, height: 76 },
+  gap: 10, padTop: 14, padX: 16, padBottom: 20,
+};
+/** At least this many tiles stay in the page: a small list is whole, and the view moves less often. */
+const WINDOW_MIN = 384;
+/** Never more than this many. */
+const WINDOW_MAX = 576;
+const FLASH_MS = 1600;
+const DRAG_START = 5;
+const EDGE = 48;
+
+/** A tile element and the parts later changes write, with what was last written. */
 interface Tile {
   el: HTMLElement;
+  glyph: HTMLElement;
   input: HTMLInputElement;
   prefix: HTMLElement;
   cname: HTMLElement;
-  hidden: boolean;
-  mark: '' | 'dup' | 'warned';
+  del: HTMLElement;
+  icon: PageIcon | null;
+  stamp: string;
+  prefixText: string;
+  x: number;
+  y: number;
+  marks: string;
+  tab: number;
+  pos: number;
 }
 
-const tiles = new Map<number, Tile>();
-let prefix = 'alias-';
+interface Geometry { cols: number; tileW: number; tileH: number; pitchX: number; pitchY: number; rows: number; viewH: number }
+
+const rendered = new Map<number, Tile>();
+const pool: Tile[] = [];
 let template: HTMLElement | null = null;
+let shownCache: { icons: readonly PageIcon[]; filter: string; shown: readonly PageIcon[]; index: Map<number, number> } | null = null;
+let dupCache: { icons: readonly PageIcon[]; dups: Set<string>; strokes: number } | null = null;
+let geometry: Geometry | null = null;
+let flash = new Set<number>();
+let flashTimer: ReturnType<typeof setTimeout> | undefined;
+let stampBase = 0;
+
+/** A drag in progress: what moves, where the pointer is, where the icons would go. */
+interface Drag { ids: number[]; x: number; y: number; before: number | null; active: boolean; startX: number; startY: number; pointer: number; from: number }
+let drag: Drag | null = null;
+let suppressClick = false;
+let scrollLoop = 0;
 
 const $ = (id: string) => document.getElementById(id);
-const grid = () => $('grid') as HTMLElement;
-
-function tileTemplate(): HTMLElement {
-  if (template) return template;
-  const el = document.createElement('div');
-  el.className = 'tile';
-  el.innerHTML =
-    '<span class="tile-glyph" aria-hidden="true"></span>' +
-    '<input class="tile-name" type="text" spellcheck="false" autocomplete="off">' +
-    '<div class="tile-class"><bdi><span class="tile-prefix"></span><span class="tile-cname"></span></bdi></div>' +
-    '<button class="tile-del" type="button">✕</button>';
-  return (template = el);
-}
+const gridEl = () => $('grid') as HTMLElement;
 
 function warnText(code: string): string {
   const table = T('warn') as Record<string, string>;
   return table[code] ?? code;
 }
 
-/** Builds an icon's tile and records it in the tile map; the caller inserts it. */
-export function buildTile(icon: PageIcon): HTMLElement {
+/** The icons the search shows, and each one's place among them. */
+export function shownIcons(): { shown: readonly PageIcon[]; index: Map<number, number> } {
+  if (shownCache && shownCache.icons === state.icons && shownCache.filter === state.filter) return shownCache;
+  const shown = filterIcons(state.icons, makeMatcher(state.filter));
+  const index = new Map<number, number>();
+  shown.forEach((icon, i) => index.set(icon.id, i));
+  shownCache = { icons: state.icons, filter: state.filter, shown, index };
+  return shownCache;
+}
+
+function listFacts(): { dups: Set<string>; strokes: number } {
+  if (dupCache && dupCache.icons === state.icons) return dupCache;
+  const seen = new Set<string>();
+  const dups = new Set<string>();
+  let strokes = 0;
+  for (const icon of state.icons) {
+    if (seen.has(icon.name)) dups.add(icon.name);
+    seen.add(icon.name);
+    if (icon.warnings.includes('stroke')) strokes++;
+  }
+  dupCache = { icons: state.icons, dups, strokes };
+  return dupCache;
+}
+
+function prefixText(): string {
+  return `${sanitizeAlias(state.details.alias) || 'alias'}-`;
+}
+
+function tileTemplate(): HTMLElement {
+  if (template) return template;
+  const el = document.createElement('div');
+  el.className = 'tile';
+  el.setAttribute('role', 'option');
+  el.innerHTML =
+    '<span class="tile-glyph" aria-hidden="true"></span>' +
+    '<input class="tile-name" type="text" spellcheck="false" autocomplete="off" tabindex="-1">' +
+    '<div class="tile-class"><bdi><span class="tile-prefix"></span><span class="tile-cname"></span></bdi></div>' +
+    '<button class="tile-del" type="button" tabindex="-1">✕</button>';
+  return (template = el);
+}
+
+function newTile(): Tile {
   const el = tileTemplate().cloneNode(true) as HTMLElement;
-  el.dataset.id = String(icon.id);
   const glyph = el.firstChild as HTMLElement;
   const input = glyph.nextSibling as HTMLInputElement;
   const line = (input.nextSibling as HTMLElement).firstChild as HTMLElement;
-  const pre = line.firstChild as HTMLElement;
-  const cname = line.lastChild as HTMLElement;
-  // The remove button's symbol says nothing to a screen reader.
-  const del = el.children[3] as HTMLElement;
-  del.title = T('removeIcon');
-  del.setAttribute('aria-label', del.title);
-  if (icon.layers) {
-    // The composite lets through only view-box numbers, path data and checked colours.
-    glyph.classList.add('color');
-    glyph.innerHTML = compositeSvg(icon.layers);
-    el.title = T('colorIcon');
-  } else {
-    glyph.style.maskImage = `url("${icon.url}")`;
-  }
-  input.value = icon.name;
-  input.title = icon.name;
-  input.setAttribute('aria-label', icon.name);
-  pre.textContent = prefix;
-  cname.textContent = icon.name;
-  if (icon.warnings.includes('stroke')) {
-    const btn = document.createElement('button');
-    btn.type = 'button';
-    btn.className = 'tile-convert';
-    btn.textContent = T('convert');
-    el.append(btn);
-  }
-  if (icon.warnings.length > 0) {
-    const badge = document.createElement('span');
-    badge.className = 'tile-badge';
-    badge.textContent = '⚠';
-    badge.title = icon.warnings.map(warnText).join('\n');
-    el.append(badge);
-  }
-  tiles.set(icon.id, { el, input, prefix: pre, cname, hidden: false, mark: '' });
+  return {
+    el, glyph, input, prefix: line.firstChild as HTMLElement, cname: line.lastChild as HTMLElement, del: el.children[3] as HTMLElement,
+    icon: null, stamp: '', prefixText: '', x: -1, y: -1, marks: '', tab: -2, pos: -1,
+  };
+}
+
+function part(cls: string, tag = 'span', text = ''): HTMLElement {
+  const el = document.createElement(tag);
+  el.className = cls;
+  if (text) el.textContent = text;
   return el;
 }
 
-/** Drops the map entries of tiles that were built but never inserted. */
-export function forgetTiles(icons: readonly PageIcon[]): void {
-  for (const icon of icons) tiles.delete(icon.id);
+/** Writes an icon into a tile (new or recycled); a name being typed stays as typed. */
+function fillTile(tile: Tile, icon: PageIcon, stamp: string): void {
+  const { el, glyph, input } = tile;
+  el.dataset.id = String(icon.id);
+  for (const extra of el.querySelectorAll(':scope > .tile-convert, :scope > .tile-badge, :scope > .tile-code, :scope > .tile-note')) extra.remove();
+  const empty = !!(icon.fontBlank || icon.broken);
+  if (icon.layers && !empty) {
+    // The composite lets through only view-box numbers, path data and checked colours.
+    glyph.classList.add('color');
+    glyph.style.maskImage = '';
+    glyph.innerHTML = compositeSvg(icon.layers);
+    el.title = T('colorIcon');
+  } else {
+    glyph.classList.remove('color');
+    if (glyph.firstChild) glyph.replaceChildren();
+    glyph.style.maskImage = empty ? '' : `url("${icon.url}")`;
+    if (el.title) el.removeAttribute('title');
+  }
+  glyph.classList.toggle('empty', empty);
+  if (document.activeElement !== input) input.value = icon.name;
+  input.title = icon.name;
+  input.setAttribute('aria-label', icon.name);
+  el.setAttribute('aria-label', icon.name);
+  tile.cname.textContent = icon.name;
+  const del = tile.del;
+  del.title = T('removeIcon');
+  del.setAttribute('aria-label', del.title);
+  if (icon.warnings.includes('stroke') && !empty) {
+    const btn = part('tile-convert', 'button', T('convert'));
+    (btn as HTMLButtonElement).type = 'button';
+    btn.tabIndex = -1;
+    el.append(btn);
+  }
+  const warnings = icon.warnings.map(warnText);
+  if (icon.broken) warnings.unshift(T('tileBroken'));
+  else if (icon.fontBlank) warnings.unshift(T('tileBlank'));
+  if (warnings.length > 0) {
+    const badge = part('tile-badge', 'span', '⚠');
+    badge.title = warnings.join('\n');
+    el.append(badge);
+  }
+  if (icon.fontNote) {
+    const note = part('tile-note', 'span', '≠');
+    note.title = icon.fontNote;
+    el.append(note);
+  }
+  if (state.showCodes) {
+    const code = part('tile-code', 'span', icon.code ? formatCode(icon.code) : T('codeAuto'));
+    code.title = T('codeEditTip');
+    code.classList.toggle('auto', !icon.code);
+    el.append(code);
+  }
+  tile.icon = icon;
+  tile.stamp = stamp;
 }
 
-/** Appends the tiles of newly added icons in one step, then refreshes the grid's state. */
-export function appendTiles(icons: readonly PageIcon[], built?: HTMLElement[]): void {
-  const batch = document.createDocumentFragment();
-  for (const el of built ?? icons.map(buildTile)) batch.append(el);
-  grid().append(batch);
-  updateGridState();
+/** The layout of the grid for its width and the number of icons shown. */
+function measure(count: number): Geometry {
+  const g = gridEl();
+  const size = state.compact ? LAYOUT.compact : LAYOUT.normal;
+  const inner = Math.max(size.minWidth, g.clientWidth - 2 * LAYOUT.padX);
+  const cols = Math.max(1, Math.floor((inner + LAYOUT.gap) / (size.minWidth + LAYOUT.gap)));
+  const tileW = Math.floor((inner - LAYOUT.gap * (cols - 1)) / cols);
+  return {
+    cols, tileW, tileH: size.height, pitchX: tileW + LAYOUT.gap, pitchY: size.height + LAYOUT.gap,
+    rows: Math.ceil(count / cols), viewH: g.clientHeight,
+  };
 }
 
-/** Empties the tile map and the grid at once. */
-export function clearTiles(): void {
-  tiles.clear();
-  grid().replaceChildren();
-  updateGridState();
+/** The rows kept in the page for a scroll position: moved in steps, so most scroll events change nothing. */
+function windowRows(geo: Geometry, scrollTop: number): [number, number] {
+  const screen = Math.max(1, Math.ceil(geo.viewH / geo.pitchY) + 1);
+  const wanted = Math.max(3 * screen, Math.ceil(WINDOW_MIN / geo.cols));
+  const rows = Math.max(screen + 2, Math.min(wanted, Math.floor(WINDOW_MAX / geo.cols)));
+  const spare = Math.max(0, rows - screen);
+  const step = Math.max(1, Math.floor(spare / 4));
+  const first = Math.floor(Math.max(0, scrollTop - LAYOUT.padTop) / geo.pitchY);
+  const start = Math.max(0, Math.min(first - (first % step) - Math.floor(spare / 2), geo.rows - rows));
+  return [start, Math.min(geo.rows, start + rows)];
 }
 
-/** Full rebuild: every tile anew, swapped in at once. */
-export function renderGrid(): void {
+/** The id of the tile that holds the page's focus, if any: it stays in the page. */
+function focusedTileId(): number | null {
+  const active = document.activeElement as HTMLElement | null;
+  const el = active?.closest?.('#grid .tile') as HTMLElement | null;
+  return el ? Number(el.dataset.id) : null;
+}
+
+/** Brings the grid in line with the store: the window's tiles, their marks and the bar. */
+export function render(): void {
+  const g = gridEl();
+  if (!g) return;
   const started = performance.now();
-  tiles.clear();
-  const batch = document.createDocumentFragment();
-  for (const icon of state.icons) batch.append(buildTile(icon));
-  grid().replaceChildren(batch);
-  updateGridState();
+  const { shown, index } = shownIcons();
+  const geo = (geometry = measure(shown.length));
+  const height = geo.rows === 0 ? 0 : LAYOUT.padTop + geo.rows * geo.pitchY - LAYOUT.gap + LAYOUT.padBottom;
+  const h = `${height}px`;
+  if (g.style.getPropertyValue('--grid-h') !== h) g.style.setProperty('--grid-h', h);
+  const tw = `${geo.tileW}px`;
+  if (g.style.getPropertyValue('--tile-w') !== tw) g.style.setProperty('--tile-w', tw);
+  const [startRow, endRow] = windowRows(geo, g.scrollTop);
+  const from = startRow * geo.cols;
+  const to = Math.min(shown.length, endRow * geo.cols);
+  // A small list stays whole in the page, the icons the search hides as hidden tiles.
+  const whole = state.icons.length <= WINDOW_MIN;
+  const wanted: PageIcon[] = [];
+  if (whole) wanted.push(...state.icons);
+  else for (let i = from; i < to; i++) wanted.push(shown[i]);
+  const pinned = focusedTileId();
+  const pinAt = pinned === null ? undefined : index.get(pinned);
+  if (!whole && pinAt !== undefined && (pinAt < from || pinAt >= to)) {
+    if (pinAt < from) wanted.unshift(shown[pinAt]);
+    else wanted.push(shown[pinAt]);
+  }
+  const keep = new Set(wanted.map((icon) => icon.id));
+  for (const [id, tile] of rendered) {
+    if (keep.has(id)) continue;
+    tile.el.remove();
+    tile.icon = null;
+    rendered.delete(id);
+    pool.push(tile);
+  }
+  const stamp = `${stampBase}|${state.lang}|${state.showCodes}`;
+  const prefix = prefixText();
+  const { dups } = listFacts();
+  const selection = state.selection;
+  const focusId = state.focusId !== null && index.has(state.focusId) ? state.focusId : shown[from]?.id ?? null;
+  const dragging = drag?.active ? new Set(drag.ids) : null;
+  const order: HTMLElement[] = [];
+  for (const icon of wanted) {
+    let tile = rendered.get(icon.id);
+    if (!tile) {
+      tile = pool.pop() ?? newTile();
+      rendered.set(icon.id, tile);
+    }
+    if (tile.icon !== icon || tile.stamp !== stamp) fillTile(tile, icon, stamp);
+    if (tile.prefixText !== prefix) {
+      tile.prefix.textContent = prefix;
+      tile.prefixText = prefix;
+    }
+    const i = index.get(icon.id) ?? -1;
+    if (tile.el.hidden !== (i < 0)) tile.el.hidden = i < 0;
+    order.push(tile.el);
+    if (i < 0) continue;
+    const x = LAYOUT.padX + (i % geo.cols) * geo.pitchX;
+    const y = LAYOUT.padTop + Math.floor(i / geo.cols) * geo.pitchY;
+    if (x !== tile.x || y !== tile.y) {
+      tile.el.style.transform = `translate(${x}px, ${y}px)`;
+      tile.x = x;
+      tile.y = y;
+    }
+    const warned = icon.warnings.length > 0 || !!icon.fontBlank || !!icon.broken;
+    const marks = [
+      dups.has(icon.name) ? 'dup' : warned ? 'warned' : '',
+      selection.has(icon.id) ? 'selected' : '',
+      dragging?.has(icon.id) ? 'dragged' : '',
+    ].filter(Boolean).join(' ');
+    if (marks !== tile.marks) {
+      tile.el.className = marks ? `tile ${marks}` : 'tile';
+      tile.el.setAttribute('aria-selected', String(selection.has(icon.id)));
+      tile.marks = marks;
+    }
+    const tab = icon.id === focusId ? 0 : -1;
+    if (tab !== tile.tab) {
+      tile.el.tabIndex = tab;
+      tile.tab = tab;
+    }
+    if (tile.pos !== i) {
+      tile.el.setAttribute('aria-posinset', String(i + 1));
+      tile.pos = i;
+    }
+  }
+  placeInOrder(g, order);
+  if (flash.size > 0) playFlash();
+  g.setAttribute('aria-setsize', String(shown.length));
+  for (const el of order) if (el.getAttribute('aria-setsize') !== String(shown.length)) el.setAttribute('aria-setsize', String(shown.length));
+  updateBar(shown.length);
   timing('renderGrid', started);
+}
+
+/** Puts the tiles in list order, moving only those out of place (the focused one never is). */
+function placeInOrder(g: HTMLElement, order: HTMLElement[]): void {
+  let cursor = g.firstElementChild;
+  for (const el of order) {
+    if (cursor === el) {
+      cursor = cursor.nextElementSibling;
+      continue;
+    }
+    g.insertBefore(el, cursor);
+  }
 }
 
 function setText(id: string, text: string): void {
@@ -122,144 +352,430 @@ function setText(id: string, text: string): void {
   if (el && el.textContent !== text) el.textContent = text;
 }
 
-/** Filter, marks, counts and buttons; rebuilds no tile and writes only what changed. */
-export function updateGridState(): void {
-  const started = performance.now();
-  updateAliasPrefix();
-  const filter = state.filter.trim().toLowerCase();
-  const seen = new Map<string, number>();
-  for (const icon of state.icons) seen.set(icon.name, (seen.get(icon.name) ?? 0) + 1);
-  let visible = 0;
-  let strokes = 0;
-  for (const icon of state.icons) {
-    if (icon.warnings.includes('stroke')) strokes++;
-    const tile = tiles.get(icon.id);
-    if (!tile) continue;
-    const hidden = filter !== '' && !icon.name.includes(filter);
-    if (hidden !== tile.hidden) {
-      tile.hidden = hidden;
-      tile.el.hidden = hidden;
-    }
-    if (!hidden) visible++;
-    const mark = (seen.get(icon.name) ?? 0) > 1 ? 'dup' : icon.warnings.length > 0 ? 'warned' : '';
-    if (mark !== tile.mark) {
-      if (tile.mark) tile.el.classList.remove(tile.mark);
-      if (mark) tile.el.classList.add(mark);
-      tile.mark = mark;
-    }
-  }
+function show(id: string, on: boolean): void {
+  const el = $(id);
+  if (el && el.hidden !== !on) el.hidden = !on;
+}
+
+/** Counts, the empty-list notice, and the buttons of the bar and the selection. */
+function updateBar(visible: number): void {
   const empty = state.icons.length === 0;
-  const notice = $('emptyState');
-  if (notice && notice.hidden !== !empty) notice.hidden = !empty;
-  setText('count', empty ? '' : T('count', visible, state.icons.length));
+  show('emptyState', empty);
+  const selected = state.selection.size;
+  const count = empty ? '' : T('count', visible, state.icons.length);
+  setText('count', selected > 0 ? `${count} · ${T('selectedCount', selected)}` : count);
   for (const id of ['btnSort', 'btnClear']) {
     const btn = $(id) as HTMLButtonElement | null;
     if (btn && btn.disabled !== empty) btn.disabled = empty;
   }
-  const all = $('btnConvertAll') as HTMLButtonElement | null;
-  if (all) {
-    if (all.hidden !== (strokes === 0)) all.hidden = strokes === 0;
-    if (strokes > 0) setText('btnConvertAll', T('convertAll', strokes));
+  const { strokes } = listFacts();
+  show('btnConvertAll', strokes > 0 && selected === 0);
+  if (strokes > 0) setText('btnConvertAll', T('convertAll', strokes));
+  show('selBar', selected > 0);
+  if (selected > 0) {
+    const stroked = state.icons.filter((i) => state.selection.has(i.id) && i.warnings.includes('stroke')).length;
+    show('btnSelConvert', stroked > 0);
+    if (stroked > 0) setText('btnSelConvert', T('convertAll', stroked));
   }
-  timing('updateGridState', started);
+  for (const [id, on] of [['btnCodes', state.showCodes], ['btnCompact', state.compact]] as const) {
+    const btn = $(id);
+    if (btn && btn.getAttribute('aria-pressed') !== String(on)) btn.setAttribute('aria-pressed', String(on));
+  }
+  const g = gridEl();
+  g.classList.toggle('compact', state.compact);
+  g.classList.toggle('codes', state.showCodes);
 }
 
-/** Puts a new tile for a changed icon in place of its old one; an icon no longer listed gets none. */
-export function refreshTile(icon: PageIcon): void {
-  const live = state.icons.find((i) => i.id === icon.id);
-  if (!live) return; // removed meanwhile: a late conversion adds nothing
-  const old = tiles.get(icon.id);
-  const el = buildTile(live);
-  if (old) old.el.replaceWith(el);
-  else grid().append(el);
-  updateGridState();
+/** Redraws every tile anew (the language changed, or another module asks). */
+export function renderGrid(): void {
+  stampBase++;
+  render();
 }
 
-/** Rewrites every class line's prefix, only when the cleaned alias gives a new one. */
-export function updateAliasPrefix(): void {
-  const field = $('fAlias') as HTMLInputElement | null;
-  const next = `${sanitizeAlias(field?.value ?? '') || 'alias'}-`;
-  if (next === prefix) return;
-  const started = performance.now();
-  prefix = next;
-  for (const tile of tiles.values()) tile.prefix.textContent = next;
-  timing('updateAliasPrefix', started);
+/** Kept for the modules that refresh the grid's state after their own changes. */
+export function updateGridState(): void {
+  render();
 }
 
-function tileId(target: EventTarget | null): number | null {
-  const el = (target as HTMLElement | null)?.closest?.('.tile') as HTMLElement | null;
+// ---- Moving the view and the focus -------------------------------------------------------
+
+/** Scrolls so that the icon at a place among the shown ones is in view. */
+function scrollToIndex(i: number, block: 'nearest' | 'center' = 'nearest'): void {
+  const g = gridEl();
+  const geo = geometry ?? measure(shownIcons().shown.length);
+  const top = LAYOUT.padTop + Math.floor(i / geo.cols) * geo.pitchY;
+  const bottom = top + geo.tileH;
+  if (block === 'center') g.scrollTop = Math.max(0, top - (g.clientHeight - geo.tileH) / 2);
+  else if (top < g.scrollTop + LAYOUT.padTop) g.scrollTop = Math.max(0, top - LAYOUT.padTop);
+  else if (bottom > g.scrollTop + g.clientHeight - LAYOUT.gap) g.scrollTop = bottom - g.clientHeight + LAYOUT.padBottom;
+  render();
+}
+
+/** Focuses an icon's tile (bringing it into view); with `edit`, its name field. */
+function focusIcon(id: number, edit = false): void {
+  const at = shownIcons().index.get(id);
+  if (at === undefined) return;
+  setFocus(id, edit);
+  scrollToIndex(at);
+  const tile = rendered.get(id);
+  if (!tile) return;
+  if (edit) {
+    tile.input.focus({ preventScroll: true });
+    tile.input.select();
+  } else tile.el.focus({ preventScroll: true });
+}
+
+/** Marks tiles for a moment, as an animation: the tile's markup stays as it is. */
+function markAdded(ids: readonly number[]): void {
+  flash = new Set(ids);
+  clearTimeout(flashTimer);
+  flashTimer = setTimeout(() => (flash = new Set()), FLASH_MS);
+  playFlash();
+}
+
+/** Plays the mark on the marked tiles in the page; one that scrolls in later plays it then. */
+function playFlash(): void {
+  for (const id of [...flash]) {
+    const tile = rendered.get(id);
+    if (!tile || tile.el.hidden) continue;
+    flash.delete(id);
+    tile.el.animate?.(
+      [{ boxShadow: '0 0 0 2px var(--bg), 0 0 0 4px var(--accent)', offset: 0 }, { boxShadow: '0 0 0 2px var(--bg), 0 0 0 4px var(--accent)', offset: 0.35 }, { boxShadow: '0 0 0 2px transparent, 0 0 0 4px transparent' }],
+      { duration: FLASH_MS, easing: 'ease-out' },
+    );
+  }
+}
+
+/** Scrolls to an icon's tile, focuses it and marks it briefly; a search that hides it is cleared. */
+export function revealIcon(id: number): void {
+  if (!state.icons.some((i) => i.id === id)) return;
+  if (!shownIcons().index.has(id)) resetSearch();
+  const at = shownIcons().index.get(id);
+  if (at === undefined) return;
+  scrollToIndex(at, 'center');
+  markAdded([id]);
+  focusIcon(id);
+}
+
+function onStore(change: Change): void {
+  if (change.list || change.view || change.lang || change.details) {
+    if (change.lang) stampBase++;
+    render();
+  }
+  if (change.added && change.added.length > 0) {
+    // The first added icon comes into view, and the new tiles are marked for a moment.
+    const at = shownIcons().index.get(change.added[0]);
+    markAdded(change.added);
+    if (at !== undefined) scrollToIndex(at);
+    else render();
+  }
+}
+
+// ---- Commands ------------------------------------------------------------------------------
+
+function tileOf(target: EventTarget | null): HTMLElement | null {
+  return ((target as HTMLElement | null)?.closest?.('.tile') as HTMLElement | null) ?? null;
+}
+
+function idOf(target: EventTarget | null): number | null {
+  const el = tileOf(target);
   return el ? Number(el.dataset.id) : null;
 }
 
-/** Renames an icon by the naming rule, unique among the others. */
-export function renameIcon(id: number, text: string): void {
-  const icon = state.icons.find((i) => i.id === id);
-  const tile = tiles.get(id);
-  if (!icon || !tile) return;
-  const started = performance.now();
-  const name = uniqueName(sanitizeIconName(text), id);
-  if (name !== icon.name) state.dirty = true;
-  icon.name = name;
-  tile.input.value = name;
-  tile.input.title = name;
-  tile.input.setAttribute('aria-label', name);
-  tile.cname.textContent = name;
-  updateGridState();
-  timing('renameIcon', started);
+/** The selection in list order, or the focused icon when nothing is selected. */
+function targets(): number[] {
+  if (state.selection.size > 0) return state.icons.filter((i) => state.selection.has(i.id)).map((i) => i.id);
+  return state.focusId !== null ? [state.focusId] : [];
 }
 
-/** Takes an icon out of the list and its tile out of the grid. */
-export function removeIcon(id: number): void {
-  const at = state.icons.findIndex((i) => i.id === id);
-  if (at < 0) return;
-  const started = performance.now();
-  const [icon] = state.icons.splice(at, 1);
-  tiles.get(id)?.el.remove();
-  tiles.delete(id);
-  state.dirty = true;
-  status(T('removed', icon.name));
-  updateGridState();
-  if (state.splash.mode === 'auto') scheduleSplash();
-  timing('removeIcon', started);
+/** Removes icons without a question (an undo brings them back); the line names them and offers Undo. */
+export function removeWithUndo(ids: number[]): void {
+  const focusInGrid = focusedTileId() !== null;
+  const removed = removeIcons(ids);
+  if (removed.length === 0) return;
+  status(removed.length === 1 ? T('removed', removed[0].name) : T('removedMany', removed.length));
+  offerUndo();
+  if (focusInGrid && state.focusId !== null) focusIcon(state.focusId);
+  else if (focusInGrid) gridEl().focus({ preventScroll: true });
 }
 
-function sortIcons(): void {
-  const started = performance.now();
-  const collator = new Intl.Collator();
-  state.icons.sort((a, b) => collator.compare(a.name, b.name)); // stable: equal names keep their order
-  state.dirty = true;
-  renderGrid();
-  if (state.splash.mode === 'auto') scheduleSplash();
-  timing('sort', started);
+/** Removes the selection (or the focused icon). */
+export function removeSelected(): void {
+  removeWithUndo(targets());
+}
+
+/** Moves the selection (or the focused icon) to the start or the end of the list. */
+export function moveSelected(to: 'start' | 'end'): void {
+  const ids = targets();
+  if (ids.length === 0) return;
+  moveIcons(ids, to === 'start' ? state.icons[0]?.id ?? null : null);
+  if (state.focusId !== null) focusIcon(state.focusId);
+}
+
+/** Moves the selection (or the focused icon) one place back or forward among the shown icons. */
+function moveByOne(delta: -1 | 1): void {
+  const ids = targets();
+  if (ids.length === 0) return;
+  const { shown, index } = shownIcons();
+  const moving = new Set(ids);
+  const places = ids.map((id) => index.get(id)).filter((i): i is number => i !== undefined);
+  if (places.length === 0) return;
+  if (delta < 0) {
+    const first = Math.min(...places);
+    if (first === 0) return;
+    moveIcons(ids, shown[first - 1].id);
+  } else {
+    const last = Math.max(...places);
+    let after = last + 1;
+    while (after < shown.length && moving.has(shown[after].id)) after++;
+    if (after >= shown.length) return;
+    moveIcons(ids, shown[after + 1]?.id ?? null);
+  }
+}
+
+/** Selects every icon the search shows. */
+export function selectAll(): void {
+  setSelection(shownIcons().shown.map((i) => i.id));
+}
+
+function clickSelect(id: number, ev: MouseEvent): void {
+  const mod = ev.ctrlKey || ev.metaKey;
+  if (ev.shiftKey && state.anchor !== null) {
+    const { shown, index } = shownIcons();
+    const a = index.get(state.anchor) ?? index.get(id)!;
+    const b = index.get(id)!;
+    const range = shown.slice(Math.min(a, b), Math.max(a, b) + 1).map((i) => i.id);
+    setSelection(mod ? [...state.selection, ...range] : range, state.anchor);
+  } else if (mod) {
+    const next = new Set(state.selection);
+    if (next.has(id)) next.delete(id);
+    else next.add(id);
+    setSelection(next, id);
+  } else {
+    setSelection([id], id);
+  }
 }
 
 async function removeAll(): Promise<void> {
   if (!(await confirmBox(T('confirmClearT'), T('confirmClear')))) return;
-  state.icons = [];
-  state.epoch++;
-  state.dirty = true;
-  renderGrid();
-  if (state.splash.mode === 'auto') scheduleSplash();
+  clearIcons();
   status(T('cleared'));
+  offerUndo();
 }
+
+// ---- Keyboard ----------------------------------------------------------------------------
+
+function onKey(ev: KeyboardEvent): void {
+  const target = ev.target as HTMLElement;
+  const id = idOf(target);
+  if (id === null) return;
+  if (target.classList.contains('tile-name')) {
+    if (ev.key === 'Enter') {
+      ev.preventDefault();
+      // Leaving the field commits the name (its change event); the focus stays on the tile.
+      focusIcon(id);
+    } else if (ev.key === 'Escape') {
+      ev.preventDefault();
+      ev.stopPropagation();
+      const input = target as HTMLInputElement;
+      input.value = state.icons.find((i) => i.id === id)?.name ?? input.value;
+      focusIcon(id);
+    }
+    return;
+  }
+  if (!target.classList.contains('tile')) return;
+  const { shown, index } = shownIcons();
+  const at = index.get(id);
+  if (at === undefined) return;
+  const cols = geometry?.cols ?? 1;
+  const page = Math.max(1, Math.floor((gridEl().clientHeight || 1) / (geometry?.pitchY ?? 140))) * cols;
+  const mod = ev.ctrlKey || ev.metaKey;
+  let next: number | null = null;
+  if (ev.altKey) {
+    if (ev.key === 'ArrowLeft' || ev.key === 'ArrowUp') moveByOne(-1);
+    else if (ev.key === 'ArrowRight' || ev.key === 'ArrowDown') moveByOne(1);
+    else if (ev.key === 'Home') moveSelected('start');
+    else if (ev.key === 'End') moveSelected('end');
+    else return;
+    ev.preventDefault();
+    focusIcon(id);
+    return;
+  }
+  switch (ev.key) {
+    case 'ArrowLeft': next = at - 1; break;
+    case 'ArrowRight': next = at + 1; break;
+    case 'ArrowUp': next = at - cols; break;
+    case 'ArrowDown': next = at + cols; break;
+    case 'Home': next = 0; break;
+    case 'End': next = shown.length - 1; break;
+    case 'PageUp': next = Math.max(0, at - page); break;
+    case 'PageDown': next = Math.min(shown.length - 1, at + page); break;
+    case 'Enter':
+    case 'F2':
+      ev.preventDefault();
+      if (ev.key === 'F2' && ev.shiftKey) void editCode(id);
+      else focusIcon(id, true);
+      return;
+    case ' ':
+      ev.preventDefault();
+      clickSelect(id, { ctrlKey: true, metaKey: false, shiftKey: ev.shiftKey } as MouseEvent);
+      return;
+    case 'Delete':
+    case 'Backspace':
+      ev.preventDefault();
+      removeWithUndo(state.selection.has(id) ? targets() : [id]);
+      return;
+    case 'a':
+    case 'A':
+      if (!mod) return;
+      ev.preventDefault();
+      selectAll();
+      return;
+    case 'Escape':
+      if (state.selection.size === 0) return;
+      ev.preventDefault();
+      setSelection([], null);
+      return;
+    default:
+      return;
+  }
+  ev.preventDefault();
+  if (next < 0 || next >= shown.length) return;
+  const to = shown[next].id;
+  if (ev.shiftKey) {
+    const a = index.get(state.anchor ?? id) ?? at;
+    setSelection(shown.slice(Math.min(a, next), Math.max(a, next) + 1).map((i) => i.id), state.anchor ?? id);
+  }
+  focusIcon(to);
+}
+
+// ---- Dragging to reorder -----------------------------------------------------------------
+
+/** Where a pointer falls among the shown icons: the gap it is nearest to, by row and column. */
+function gridPoint(x: number, y: number): { row: number; col: number; index: number } {
+  const g = gridEl();
+  const geo = geometry ?? measure(shownIcons().shown.length);
+  const box = g.getBoundingClientRect();
+  const n = shownIcons().shown.length;
+  const cy = y - box.top + g.scrollTop - LAYOUT.padTop;
+  const cx = x - box.left - LAYOUT.padX;
+  const row = Math.max(0, Math.min(Math.max(0, geo.rows - 1), Math.floor(cy / geo.pitchY)));
+  // The gap before column k spans from the middle of tile k-1 to the middle of tile k.
+  const col = Math.max(0, Math.min(geo.cols, Math.floor((cx - geo.tileW / 2) / geo.pitchX) + 1));
+  const index = Math.min(n, row * geo.cols + col);
+  return { row, col: index - row * geo.cols, index };
+}
+
+function placeMark(): void {
+  const mark = $('gridMark');
+  if (!mark || !drag?.active) return;
+  const g = gridEl();
+  const geo = geometry!;
+  const { row, col, index } = gridPoint(drag.x, drag.y);
+  const { shown } = shownIcons();
+  drag.before = shown[index]?.id ?? null;
+  const left = LAYOUT.padX + col * geo.pitchX - LAYOUT.gap / 2 - 1.5;
+  const top = LAYOUT.padTop + row * geo.pitchY - g.scrollTop + g.offsetTop;
+  mark.style.transform = `translate(${left}px, ${top}px)`;
+  mark.style.height = `${geo.tileH}px`;
+  mark.hidden = false;
+  const ghost = $('dragGhost');
+  if (ghost) {
+    ghost.style.transform = `translate(${drag.x + 14}px, ${drag.y + 10}px)`;
+    ghost.textContent = T('dragCount', drag.ids.length);
+    ghost.hidden = false;
+  }
+}
+
+function autoScroll(): void {
+  scrollLoop = 0;
+  if (!drag?.active) return;
+  const g = gridEl();
+  const box = g.getBoundingClientRect();
+  let speed = 0;
+  if (drag.y < box.top + EDGE) speed = -Math.ceil(((box.top + EDGE - drag.y) / EDGE) * 24);
+  else if (drag.y > box.bottom - EDGE) speed = Math.ceil(((drag.y - (box.bottom - EDGE)) / EDGE) * 24);
+  if (speed === 0) return;
+  const before = g.scrollTop;
+  g.scrollTop = before + Math.max(-48, Math.min(48, speed));
+  if (g.scrollTop !== before) {
+    render();
+    placeMark();
+  }
+  scrollLoop = requestAnimationFrame(autoScroll);
+}
+
+function endDrag(commit: boolean): void {
+  const was = drag;
+  drag = null;
+  cancelAnimationFrame(scrollLoop);
+  scrollLoop = 0;
+  const mark = $('gridMark');
+  if (mark) mark.hidden = true;
+  const ghost = $('dragGhost');
+  if (ghost) ghost.hidden = true;
+  document.body.classList.remove('tile-dragging');
+  if (!was?.active) return;
+  suppressClick = true;
+  setTimeout(() => (suppressClick = false), 0);
+  if (commit) moveIcons(was.ids, was.before);
+  render();
+}
+
+function onPointerDown(ev: PointerEvent): void {
+  if (ev.button !== 0 || drag) return;
+  const target = ev.target as HTMLElement;
+  if (target.closest('input, button')) return;
+  const id = idOf(target);
+  if (id === null) return;
+  drag = { ids: [], x: ev.clientX, y: ev.clientY, before: null, active: false, startX: ev.clientX, startY: ev.clientY, pointer: ev.pointerId, from: id };
+}
+
+function onPointerMove(ev: PointerEvent): void {
+  if (!drag || ev.pointerId !== drag.pointer) return;
+  drag.x = ev.clientX;
+  drag.y = ev.clientY;
+  if (!drag.active) {
+    if (Math.hypot(ev.clientX - drag.startX, ev.clientY - drag.startY) < DRAG_START) return;
+    const from = drag.from;
+    if (!state.selection.has(from)) setSelection([from], from);
+    drag.ids = state.icons.filter((i) => state.selection.has(i.id)).map((i) => i.id);
+    drag.active = true;
+    document.body.classList.add('tile-dragging');
+    window.getSelection()?.removeAllRanges();
+    try {
+      gridEl().setPointerCapture(ev.pointerId);
+    } catch {
+      // the pointer went already: the window's handlers follow it
+    }
+    render();
+  }
+  placeMark();
+  if (!scrollLoop) scrollLoop = requestAnimationFrame(autoScroll);
+}
+
+// ---- Binding -----------------------------------------------------------------------------
 
 let searchTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** The grid's handlers and its bar's: one per kind of event. */
 export function bindGrid(): void {
-  const g = grid();
+  const g = gridEl();
+  g.setAttribute('role', 'listbox');
+  g.setAttribute('aria-multiselectable', 'true');
+  g.setAttribute('aria-label', T('gridLabel'));
   g.addEventListener('change', (ev) => {
     const target = ev.target as HTMLElement;
     if (!target.classList.contains('tile-name')) return;
-    const id = tileId(target);
+    const id = idOf(target);
     if (id !== null) renameIcon(id, (target as HTMLInputElement).value);
   });
-  g.addEventListener('keydown', (ev) => {
+  g.addEventListener('keydown', onKey);
+  g.addEventListener('focusin', (ev) => {
     const target = ev.target as HTMLElement;
-    if (ev.key === 'Enter' && target.classList.contains('tile-name')) {
-      ev.preventDefault();
-      (target as HTMLInputElement).blur();
-    }
+    const id = idOf(target);
+    // The tile's buttons take a click's focus without becoming the grid's tab stop.
+    if (id !== null && !target.closest('button')) setFocus(id, target.classList.contains('tile-name'));
   });
   // A cut class line shows its whole text as a tooltip, written when the pointer gets there.
   g.addEventListener('mouseover', (ev) => {
@@ -267,28 +783,69 @@ export function bindGrid(): void {
     if (line && line.title !== line.textContent) line.title = line.textContent ?? '';
   });
   g.addEventListener('click', (ev) => {
+    if (suppressClick) return;
     const target = ev.target as HTMLElement;
-    const id = tileId(target);
+    const id = idOf(target);
     if (id === null) return;
-    if (target.closest('.tile-del')) removeIcon(id);
+    if (target.closest('.tile-del')) removeWithUndo([id]);
     else if (target.closest('.tile-convert')) void convertOne(id);
+    else if (!target.closest('input, button')) {
+      clickSelect(id, ev);
+      focusIcon(id);
+    }
   });
+  g.addEventListener('dblclick', (ev) => {
+    const target = ev.target as HTMLElement;
+    const id = idOf(target);
+    if (id !== null && target.closest('.tile-code')) void editCode(id);
+  });
+  g.addEventListener('pointerdown', onPointerDown);
+  g.addEventListener('pointermove', onPointerMove);
+  g.addEventListener('pointerup', (ev) => {
+    if (drag && ev.pointerId === drag.pointer) endDrag(true);
+  });
+  g.addEventListener('pointercancel', () => endDrag(false));
+  g.addEventListener('lostpointercapture', () => {
+    if (drag?.active) endDrag(true);
+  });
+  document.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Escape' && drag?.active) {
+      ev.preventDefault();
+      ev.stopImmediatePropagation();
+      endDrag(false);
+    }
+  }, true);
+  g.addEventListener('scroll', () => render(), { passive: true });
+  new ResizeObserver(() => render()).observe(g);
   const search = $('search') as HTMLInputElement;
   search.addEventListener('input', () => {
     clearTimeout(searchTimer);
     searchTimer = setTimeout(() => {
-      state.filter = search.value;
-      updateGridState();
+      const started = performance.now();
+      setFilter(search.value);
+      timing('updateGridState', started);
     }, 120);
   });
-  $('btnSort')!.addEventListener('click', sortIcons);
+  $('btnSort')!.addEventListener('click', () => sortIcons());
   $('btnClear')!.addEventListener('click', () => void removeAll());
   $('btnConvertAll')!.addEventListener('click', () => void convertAll());
+  $('btnSelRemove')?.addEventListener('click', removeSelected);
+  $('btnSelConvert')?.addEventListener('click', () => void convertAll(new Set(state.selection)));
+  $('btnSelStart')?.addEventListener('click', () => moveSelected('start'));
+  $('btnSelEnd')?.addEventListener('click', () => moveSelected('end'));
+  subscribe(onStore);
+  render();
 }
 
 /** Clears the search field and its filter at once (New). */
 export function resetSearch(): void {
   clearTimeout(searchTimer);
-  state.filter = '';
   ($('search') as HTMLInputElement).value = '';
+  setFilter('');
+}
+
+/** Focuses the grid's tab stop (the focused icon, or the first shown). */
+export function focusGrid(): void {
+  const id = state.focusId ?? shownIcons().shown[0]?.id;
+  if (id !== undefined && id !== null) focusIcon(id);
 }

@@ -63,6 +63,9 @@ let starts = 0;
 /** Epoch values made by the intakes' own replacements, with the start number of the intake. */
 const replacedBy = new Map<number, number>();
 
+/** The one undo step of an intake's changes. */
+const stepOf = (run: Run) => `intake:${run.seq}`;
+
 function begin(): Run {
   return { epoch: state.epoch, seq: ++starts };
 }
@@ -137,7 +140,7 @@ async function svgReport(result: SvgResult | { error: string } | null, run: Run)
   }
   let added: number;
   try {
-    added = addIcons(good.map((rec) => ({ ...rec, name: rec.fileName } as IntakeItem)));
+    added = addIcons(good.map((rec) => ({ ...rec, name: rec.fileName } as IntakeItem)), { step: stepOf(run) });
   } catch (err) {
     return { text: message(err), kind: 'err' };
   }
@@ -171,7 +174,7 @@ function nameField(): HTMLInputElement | null {
 function replaceWork(run: Run): void {
   const from = state.epoch;
   state.epoch++;
-  clearIcons();
+  clearIcons({ step: stepOf(run), label: 'stepReplace' });
   for (let e = from + 1; e <= state.epoch; e++) replacedBy.set(e, run.seq);
   run.epoch = state.epoch;
 }
@@ -188,7 +191,7 @@ async function packageReport(rec: ArchiveRecord, run: Run): Promise<Report | nul
     run.epoch = state.epoch;
   }
   replaceWork(run);
-  setMeta((rec.meta ?? {}) as PackMeta);
+  setMeta((rec.meta ?? {}) as PackMeta, { step: stepOf(run) });
   const images = icons.filter((icon) => icon?.fromImage);
   if (images.length > 0) {
     try {
@@ -199,14 +202,14 @@ async function packageReport(rec: ArchiveRecord, run: Run): Promise<Report | nul
     if (stale(run)) return staleReport(rec.fileName);
   }
   try {
-    addIcons(icons);
+    addIcons(icons, { step: stepOf(run) });
   } catch (err) {
     return { text: message(err), kind: 'err' };
   }
   if (splash && splashOk) {
-    setCustomSplash(splash);
+    setCustomSplash(splash, { step: stepOf(run) });
   } else {
-    setSplashMode('auto');
+    setSplashMode('auto', { step: stepOf(run) });
   }
   const imported = T('imported', rec.fileName ?? '', icons.length);
   if (splash && !splashOk) {
@@ -240,10 +243,10 @@ async function icomoonReport(rec: ArchiveRecord, run: Run): Promise<Report | nul
   const suggested = typeof rec.suggestedName === 'string' ? rec.suggestedName : '';
   if (field && field.value === '' && suggested && suggested.toLowerCase() !== 'icomoon') {
     field.value = suggested;
-    onNameInput();
+    onNameInput({ step: stepOf(run) });
   }
   try {
-    addIcons(icons);
+    addIcons(icons, { step: stepOf(run) });
   } catch (err) {
     return { text: message(err), kind: 'err' };
   }

@@ -1,8 +1,7 @@
 // The preview image of the package: the automatic picture drawn from the pack's title, count,
 // alias and first icons, or an image the user picked, and the side panel's card that shows it.
 import type { Api } from './api.js';
-import { getMeta } from './details.js';
-import { compositeSvg, state, svgDataUrl, type PageIcon } from './state.js';
+import { compositeSvg, getMeta, setSplash, state, subscribe, svgDataUrl, type PageIcon } from './state.js';
 import { status } from './status.js';
 import { T, type MessageKey } from '../i18n/index.js';
 
@@ -217,24 +216,28 @@ export function scheduleSplash(): void {
   }, REDRAW_DELAY);
 }
 
-/** Sets the mode and marks its button; the automatic mode draws at once. */
-export function setSplashMode(mode: 'auto' | 'custom'): void {
-  state.splash.mode = mode;
+/** Marks the mode's button; in custom mode the card shows the chosen image, however it got into the state. */
+function renderMode(): void {
+  const mode = state.splash.mode;
   for (const [id, on] of [['splashAuto', mode === 'auto'], ['splashPick', mode === 'custom']] as const) {
     const btn = document.getElementById(id);
     btn?.classList.toggle('selected', on);
     btn?.setAttribute('aria-pressed', String(on));
   }
-  // In custom mode the card shows the chosen image, however it got into the state.
+  if (mode === 'custom') showImage(state.splash.dataUrl);
+}
+
+/** Sets the mode and marks its button; the automatic mode draws at once. */
+export function setSplashMode(mode: 'auto' | 'custom', opts: { step?: string } = {}): void {
+  setSplash(mode, state.splash.dataUrl, opts);
+  renderMode();
   if (mode === 'auto') redraw();
-  else showImage(state.splash.dataUrl);
 }
 
 /** A custom preview image (picked, or from an opened package) becomes the current one. */
-export function setCustomSplash(dataUrl: string): void {
-  state.splash.dataUrl = dataUrl;
-  showImage(dataUrl);
-  setSplashMode('custom');
+export function setCustomSplash(dataUrl: string, opts: { step?: string } = {}): void {
+  setSplash('custom', dataUrl, opts);
+  renderMode();
 }
 
 /** The export's JPEG of a custom image, covering 800 × 450 on white; null when it cannot be decoded. */
@@ -314,9 +317,14 @@ export function bindSplash(): void {
     modes,
     node('p', { class: 'splash-hint' }, 'splashHint'),
   );
-  auto.classList.toggle('selected', state.splash.mode === 'auto');
-  pick.classList.toggle('selected', state.splash.mode === 'custom');
+  renderMode();
   showImage(state.splash.dataUrl);
+  // The picture follows the list, the details and the language; an undo may bring back a custom image.
+  subscribe((change) => {
+    if (!change.list && !change.details && !change.lang) return;
+    renderMode();
+    if (state.splash.mode === 'auto') scheduleSplash();
+  });
   auto.addEventListener('click', () => setSplashMode('auto'));
   pick.addEventListener('click', () => void pickCustom());
 }

@@ -22,6 +22,9 @@ function fitTooltip(line: HTMLElement): void {
 export function status(message: string, kind: StatusKind = '', markup = false): void {
   const line = document.getElementById('status');
   if (!line) return;
+  // An Undo offered beside a message goes with it.
+  const offer = document.getElementById('statusUndo');
+  if (offer) offer.hidden = true;
   line.dataset.kind = kind;
   const text = document.createElement('span');
   text.className = 'status-text';

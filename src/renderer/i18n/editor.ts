@@ -16,7 +16,7 @@ const HELP_IT = `
 <h3>3 · Icone a tratti</h3>
 <p>Le icone disegnate con tratti hanno il simbolo ⚠ e il bordo tratteggiato, perché in un font le linee si perdono. <b>Converti</b> su una singola icona, o <b>Converti tratti</b> per tutte, mostra l'icona prima e dopo la conversione, affiancate, prima di applicarla.</p>
 <h3>4 · Nomi e alias</h3>
-<p>Ogni icona diventa la classe <code>alias-nome</code>; il nome si modifica direttamente nella griglia. L'alias è il prefisso del pacchetto: deve essere diverso per ogni pacchetto installato e non deve mai essere quello di un pacchetto di Mobirise (per esempio <code>mbri</code>, <code>fa</code>, <code>socicon</code>).</p>
+<p>Ogni icona diventa la classe <code>alias-nome</code>; il nome si modifica direttamente nella griglia (Invio o F2 sull'icona). L'alias è il prefisso del pacchetto: deve essere diverso per ogni pacchetto installato e non deve mai essere quello di un pacchetto di Mobirise (per esempio <code>mbri</code>, <code>fa</code>, <code>socicon</code>).</p>
 <h3>5 · Dati e anteprima</h3>
 <p>Compila il nome dell'estensione, il titolo nel menu icone di Mobirise, la descrizione e la versione. L'immagine di anteprima per la scheda Estensioni viene creata dalle icone, oppure puoi sceglierne una tua.</p>
 <h3>6 · Crea e importa in Mobirise</h3>
@@ -25,6 +25,12 @@ const HELP_IT = `
 <p>Aprilo con <b>Apri .mbrext</b>, aggiungi, rimuovi o rinomina le icone e crealo di nuovo con lo stesso alias e una versione più alta.</p>
 <h3>Altro</h3>
 <p>L'applicazione cerca da sola gli aggiornamenti; <b>Info</b> → <b>Verifica aggiornamenti</b> lo fa quando vuoi. Tema (☀/☾) e lingua (IT/EN) si scelgono in alto. Tutto avviene sul tuo computer.</p>
+<p>Fai clic su un'icona per selezionarla; Ctrl+clic ne aggiunge o toglie una, Maiusc+clic seleziona un intervallo, Ctrl+A tutte quelle che la ricerca mostra, Esc nessuna. Le icone selezionate si rimuovono (Canc), si convertono o si spostano all'inizio o alla fine; trascinale per cambiare il loro posto, che è l'ordine del selettore icone di Mobirise. <b>Codici</b> mostra il codice di ogni icona: un doppio clic sul codice (o Maiusc+F2) lo cambia. <b>Compatta</b> mostra icone più piccole.</p>
+<ul>
+<li>Ctrl+Z annulla, Ctrl+Maiusc+Z o Ctrl+Y ripete (fuori dai campi di testo); su macOS ⌘ al posto di Ctrl.</li>
+<li>Frecce: da un'icona all'altra; Alt+frecce spostano l'icona o la selezione di un posto, Alt+Inizio e Alt+Fine agli estremi; Spazio seleziona; Invio o F2 rinomina.</li>
+<li>Ctrl+O file SVG, Ctrl+Maiusc+O cartella SVG, Ctrl+E crea il pacchetto, Ctrl+F cerca, F1 questa guida.</li>
+</ul>
 </section>`;
 
 const HELP_EN = `
@@ -41,7 +47,7 @@ const HELP_EN = `
 <h3>3 · Stroke icons</h3>
 <p>Icons drawn with strokes carry ⚠ and a dashed border, because a font loses lines. <b>Convert</b> on one icon, or <b>Convert strokes</b> for all of them, shows the icon before and after the conversion, side by side, before applying it.</p>
 <h3>4 · Names and alias</h3>
-<p>Each icon becomes the class <code>alias-name</code>; edit its name right in the grid. The alias is the pack's prefix: it must differ for every installed pack and must never be one of Mobirise's packs (for example <code>mbri</code>, <code>fa</code>, <code>socicon</code>).</p>
+<p>Each icon becomes the class <code>alias-name</code>; edit its name right in the grid (Enter or F2 on the icon). The alias is the pack's prefix: it must differ for every installed pack and must never be one of Mobirise's packs (for example <code>mbri</code>, <code>fa</code>, <code>socicon</code>).</p>
 <h3>5 · Details and preview</h3>
 <p>Fill in the extension's name, the title in Mobirise's icon menu, the description and the version. The preview image for the Extensions tab is made from your icons, or you can choose an image of your own.</p>
 <h3>6 · Create and import into Mobirise</h3>
@@ -50,6 +56,12 @@ const HELP_EN = `
 <p>Open it with <b>Open .mbrext</b>, add, remove or rename icons, and create it again with the same alias and a higher version.</p>
 <h3>More</h3>
 <p>The application looks for updates by itself; <b>Info</b> → <b>Check for updates</b> does it on demand. Theme (☀/☾) and language (IT/EN) are chosen at the top. Everything happens on your computer.</p>
+<p>Click an icon to select it; Ctrl+click adds or removes one, Shift+click selects a range, Ctrl+A every icon the search shows, Esc none. Selected icons can be removed (Delete), converted or moved to the start or the end; drag them to change their place, which is the order of Mobirise's icon picker. <b>Codes</b> shows each icon's code point: double-click a code (or press Shift+F2) to change it. <b>Compact</b> shows smaller tiles.</p>
+<ul>
+<li>Ctrl+Z undoes, Ctrl+Shift+Z or Ctrl+Y redoes (outside text fields); on macOS ⌘ instead of Ctrl.</li>
+<li>Arrow keys: from icon to icon; Alt+arrows move the icon or the selection by one place, Alt+Home and Alt+End to the ends; Space selects; Enter or F2 renames.</li>
+<li>Ctrl+O SVG files, Ctrl+Shift+O SVG folder, Ctrl+E create the pack, Ctrl+F search, F1 this help.</li>
+</ul>
 </section>`;
 
 export const EDITOR_IT = {
@@ -110,6 +122,49 @@ export const EDITOR_IT = {
   confirmClearT: 'Rimuovi tutte le icone',
   confirmClear: "Vuoi rimuovere tutte le icone dall'elenco?",
   cleared: 'Elenco icone svuotato.',
+  // Undo, selection, order, code points
+  undo: 'Annulla',
+  redo: 'Ripeti',
+  undoStep: (s: string) => `Annulla: ${s}`,
+  redoStep: (s: string) => `Ripeti: ${s}`,
+  undone: (s: string) => `Annullato: ${s}`,
+  redone: (s: string) => `Ripetuto: ${s}`,
+  stepAdd: (n: number) => `aggiunta di ${n} icone`,
+  stepRemove: (n: number, name: string) => (n === 1 ? `rimozione di ${name}` : `rimozione di ${n} icone`),
+  stepClear: 'rimozione di tutte le icone',
+  stepNew: 'nuovo pacchetto',
+  stepReplace: "sostituzione dell'elenco",
+  stepRename: (from: string) => `nuovo nome di ${from}`,
+  stepMove: (n: number, name: string) => (n === 1 ? `spostamento di ${name}` : `spostamento di ${n} icone`),
+  stepSort: 'ordine A-Z',
+  stepConvert: (n: number) => `conversione di ${n} icone`,
+  stepCode: (name: string) => `codice di ${name}`,
+  stepField: (field: string) => `modifica di "${field}"`,
+  stepDetails: 'dati del pacchetto',
+  stepSplash: "immagine di anteprima",
+  removedMany: (n: number) => `Rimosse: ${n} icone`,
+  selectedCount: (n: number) => `${n} selezionate`,
+  selStart: "Sposta all'inizio",
+  selEnd: 'Sposta alla fine',
+  selRemove: 'Rimuovi',
+  dragCount: (n: number) => `${n} icone`,
+  gridLabel: 'Icone del pacchetto',
+  codes: 'Codici',
+  codesTip: 'Mostra il codice di ogni icona (U+E900)',
+  compact: 'Compatta',
+  compactTip: 'Vista compatta: icone più piccole, nomi su una riga',
+  codeAuto: 'auto',
+  codeEditTip: 'Doppio clic per cambiare il codice (Maiusc+F2)',
+  codeTitle: (name: string) => `Codice di ${name}`,
+  codeBody: "Un codice dell'area privata, da U+E000 a U+F8FF: Mobirise non disegna altri codici dal font di un pacchetto. Lascia vuoto per farlo assegnare alla creazione del pacchetto.",
+  codeLabel: 'Codice',
+  codeSave: 'Salva',
+  codeForm: 'Scrivi un codice come U+E900.',
+  codeRange: 'Solo i codici da U+E000 a U+F8FF.',
+  codeTaken: (code: string, name: string) => `${code} è già il codice di "${name}".`,
+  codeSet: (name: string, code: string) => `Codice di ${name}: ${code}`,
+  tileBlank: 'Nel font questa icona sarebbe vuota.',
+  tileBroken: 'Il file SVG di questa icona non si legge.',
   // Details form
   packTitle: 'Estensione',
   fName: 'Nome estensione',
@@ -183,6 +238,48 @@ export const EDITOR_EN: Record<keyof typeof EDITOR_IT, Entry> = {
   confirmClearT: 'Remove all icons',
   confirmClear: 'Remove all icons from the list?',
   cleared: 'Icon list cleared.',
+  undo: 'Undo',
+  redo: 'Redo',
+  undoStep: (s: string) => `Undo: ${s}`,
+  redoStep: (s: string) => `Redo: ${s}`,
+  undone: (s: string) => `Undone: ${s}`,
+  redone: (s: string) => `Redone: ${s}`,
+  stepAdd: (n: number) => `add ${n} icons`,
+  stepRemove: (n: number, name: string) => (n === 1 ? `remove ${name}` : `remove ${n} icons`),
+  stepClear: 'remove all icons',
+  stepNew: 'new pack',
+  stepReplace: 'replace the list',
+  stepRename: (from: string) => `rename ${from}`,
+  stepMove: (n: number, name: string) => (n === 1 ? `move ${name}` : `move ${n} icons`),
+  stepSort: 'sort A-Z',
+  stepConvert: (n: number) => `convert ${n} icons`,
+  stepCode: (name: string) => `code of ${name}`,
+  stepField: (field: string) => `edit "${field}"`,
+  stepDetails: 'pack details',
+  stepSplash: 'preview image',
+  removedMany: (n: number) => `Removed: ${n} icons`,
+  selectedCount: (n: number) => `${n} selected`,
+  selStart: 'Move to start',
+  selEnd: 'Move to end',
+  selRemove: 'Remove',
+  dragCount: (n: number) => `${n} icons`,
+  gridLabel: 'Icons of the pack',
+  codes: 'Codes',
+  codesTip: "Show each icon's code point (U+E900)",
+  compact: 'Compact',
+  compactTip: 'Compact view: smaller tiles, names on one line',
+  codeAuto: 'auto',
+  codeEditTip: 'Double-click to change the code point (Shift+F2)',
+  codeTitle: (name: string) => `Code point of ${name}`,
+  codeBody: "A code in the private use area, U+E000 to U+F8FF: Mobirise draws no other codes from a pack's font. Leave it empty to have one assigned when the pack is created.",
+  codeLabel: 'Code point',
+  codeSave: 'Save',
+  codeForm: 'Type a code such as U+E900.',
+  codeRange: 'Only codes from U+E000 to U+F8FF.',
+  codeTaken: (code: string, name: string) => `${code} is already the code of "${name}".`,
+  codeSet: (name: string, code: string) => `Code of ${name}: ${code}`,
+  tileBlank: 'In the font this icon would be empty.',
+  tileBroken: "This icon's SVG file cannot be read.",
   packTitle: 'Extension',
   fName: 'Extension name',
   phName: 'My Icons Set 01',
