@@ -15,7 +15,7 @@ export function failureLine(output: string, log: string = LOG_FILE): string {
   if (download) {
     const reason = download[3].replace(/^dial tcp: /, '').trim();
     return `Packaging stopped: Electron's release archive ${download[2]} could not be downloaded (${reason}); ` +
-      `put it in Electron's download cache or set ELECTRON_MIRROR to a copy, then run npm run dist again (full log: ${log}).`;
+      `set ELECTRON_MIRROR to a copy, or pass -c.electronDist=FOLDER of the unpacked archive, then run npm run dist again (full log: ${log}).`;
   }
   const failure = output.split('\n').map((l) => l.trim()).filter((l) => l.startsWith('⨯')).pop();
   const what = failure ? failure.replace(/^⨯\s*/, '').split('  ')[0] : 'see the log';

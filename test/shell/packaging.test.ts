@@ -1,15 +1,19 @@
 // The desktop packaging configuration against the build (the check npm run dist runs first),
 // with faults planted in a copy of the configuration, and the line npm run dist ends with when
 // Electron's release archive cannot be had.
-import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { listPackage } from '@electron/asar';
 import yaml from 'js-yaml';
 import { afterAll, describe, expect, test } from 'vitest';
 import { unpackedUrl } from '../../src/core/fontgen/location.js';
 import { failureLine } from '../../scripts/dist.js';
 import {
-  CONFIG_FILE, checkPackaging, included, readConfig, releaseArgs, type BuilderConfig,
+  CONFIG_FILE, RUN_TIME_FILES, checkPackaging, included, readConfig, releaseArgs, type BuilderConfig,
 } from '../../scripts/packaging-check.js';
 import { ROOT } from '../helpers/electron-stand-in.js';
 
@@ -86,6 +90,41 @@ describe('the packaging configuration', () => {
     expect(included('dist/renderer/assets/icon.png', patterns)).toBe(true);
     expect(included('dist/web/server.mjs', patterns)).toBe(false);
     expect(included('src/package.json', patterns)).toBe(false);
+  });
+});
+
+describe('a package made with a stand-in Electron', () => {
+  test('holds the built app in its archive, the worker and geometry library beside it, and the feed of the setting', async () => {
+    // Electron's release archive cannot be downloaded here: a folder shaped like it stands in.
+    const work = mkdtempSync(join(tmpdir(), 'tg-package-'));
+    copies.push(work);
+    const fakeDist = join(work, 'electron');
+    mkdirSync(join(fakeDist, 'resources'), { recursive: true });
+    writeFileSync(join(fakeDist, 'electron'), '#!/bin/sh\n');
+    chmodSync(join(fakeDist, 'electron'), 0o755);
+    writeFileSync(join(fakeDist, 'LICENSE'), '');
+    writeFileSync(join(fakeDist, 'version'), '40.9.3');
+    const out = join(work, 'release');
+    const feed = releaseArgs({ TESSAGLYPH_UPDATE_FEED: 'https://releases.example.com/tessaglyph/' });
+    await promisify(execFile)(join(ROOT, 'node_modules', '.bin', 'electron-builder'), [
+      '--linux', 'dir', `-c.electronDist=${fakeDist}`, `-c.directories.output=${out}`, ...feed,
+    ], { cwd: ROOT, env: { ...process.env, CI: 'true' } });
+    const resources = join(out, 'linux-unpacked', 'resources');
+
+    const archived = new Set(listPackage(join(resources, 'app.asar'), { isPack: false }).map((p) => p.replaceAll('\\', '/').replace(/^\//, '')));
+    const missing = RUN_TIME_FILES.filter((f) => !archived.has(f));
+    expect(missing).toEqual([]);
+    expect([...archived].filter((f) => f.endsWith('.map'))).toEqual([]);
+    expect(archived.has('dist/web/server.mjs')).toBe(false);
+
+    // What worker threads start from lies outside the archive, where the main process looks for it.
+    const unpacked = join(resources, 'app.asar.unpacked');
+    const worker = join(unpacked, 'dist', 'electron', 'fontgen-worker.js');
+    expect(existsSync(worker)).toBe(true);
+    expect(createRequire(worker).resolve('paper/dist/paper-core.js')).toBe(join(unpacked, 'node_modules', 'paper', 'dist', 'paper-core.js'));
+
+    const update = readFileSync(join(resources, 'app-update.yml'), 'utf8');
+    expect(yaml.load(update)).toMatchObject({ provider: 'generic', url: 'https://releases.example.com/tessaglyph/' });
   });
 });
 
