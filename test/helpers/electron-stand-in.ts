@@ -31,14 +31,20 @@ function cancelable(): CancelableEvent {
 // Electron copies every IPC message with the structured clone algorithm.
 const clone = <T>(value: T): T => (value === undefined ? value : structuredClone(value));
 
-/** Module loading goes through here, so that bundles loaded by a harness get its stand-ins. */
+/**
+ * Module loading goes through here: what the harness's bundles ask for is recorded, and their
+ * requests of Electron's modules get the stand-ins. Every other module loads as usual.
+ */
 type Load = (request: string, parent: { filename?: string } | null, isMain: boolean) => unknown;
 const loader = Module as unknown as { _load: Load };
 const realLoad = loader._load;
 let stand: { modules: Record<string, unknown>; requests: Map<string, string[]> } | null = null;
 loader._load = function load(this: unknown, request, parent, isMain) {
-  if (stand && parent?.filename && stand.requests.has(parent.filename)) stand.requests.get(parent.filename)!.push(request);
-  if (stand && Object.prototype.hasOwnProperty.call(stand.modules, request)) return stand.modules[request];
+  const asked = stand && parent?.filename ? stand.requests.get(parent.filename) : undefined;
+  if (asked) {
+    asked.push(request);
+    if (Object.prototype.hasOwnProperty.call(stand!.modules, request)) return stand!.modules[request];
+  }
   return realLoad.call(this, request, parent, isMain);
 };
 
