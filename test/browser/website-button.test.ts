@@ -60,8 +60,8 @@ describe('the Website button', () => {
   test('a build with the setting shows it and opens exactly the configured address', async () => {
     const out = await buildWith({ TESSAGLYPH_PRODUCT_URL: ADDRESS });
     const { page, opened } = await started(join(out, 'web', 'server.mjs'));
-    await page.click('#btnSite');
-    await expect.poll(() => opened).toEqual([[ADDRESS]]);
+    await Promise.all([page.waitForResponse('**/api/openExternal'), page.click('#btnSite')]);
+    expect(opened).toEqual([[ADDRESS]]);
     expect(await page.locator('#btnSite').textContent()).toBe('Website');
   });
 
