@@ -3,7 +3,7 @@
 import type { Api } from '../app/api.js';
 import { showLicenses } from '../app/dialogs.js';
 import { T, type MessageKey } from '../i18n/index.js';
-import { categories, filterItems, queryTerms, setItems, SOCIAL, type IconSet, type LibraryItem } from './search.js';
+import { categories, searchIndex, searchLibrary, setItems, SOCIAL, type IconSet, type LibraryItem, type SearchIndex } from './search.js';
 import { clearSprites, createDialog, markTile, option, pageSprites, tile } from './view.js';
 
 export { IT_EN } from './terms.js';
@@ -23,8 +23,11 @@ export const SELECT_ALL_MAX = 500;
 interface Browser {
   sets: Map<string, { name: string; viewBox: string }>;
   items: LibraryItem[];
+  index: SearchIndex | null;
   byKey: Map<string, LibraryItem>;
   filtered: LibraryItem[];
+  /** The query as searched when a typing slip was mended, for the info line. */
+  searched: string | null;
   selected: Map<string, LibraryItem>;
   shown: number;
   ready: boolean;
@@ -34,7 +37,7 @@ interface Browser {
 }
 
 const st: Browser = {
-  sets: new Map(), items: [], byKey: new Map(), filtered: [], selected: new Map(),
+  sets: new Map(), items: [], index: null, byKey: new Map(), filtered: [], searched: null, selected: new Map(),
   shown: 0, ready: false, loading: null, observer: null, onAdd: null,
 };
 
@@ -75,6 +78,7 @@ async function load(): Promise<void> {
   if (sets.size === 0) throw new Error('no set could be read');
   st.sets = sets;
   st.items = items;
+  st.index = searchIndex(items);
   st.byKey = new Map(items.map((item) => [item.key, item]));
   const d = dom!;
   d.cat.replaceChildren(option('', T('libAllCats')), option(SOCIAL, T('libSocial')), ...categories(items).map((c) => option(c, c)));
@@ -102,7 +106,8 @@ function setInfo(state: typeof infoState): void {
 function updateInfo(): void {
   if (!dom) return;
   const counts = infoState === 'counts' && st.ready;
-  dom.info.textContent = infoState === 'counts' ? (st.ready ? T('libInfo', st.filtered.length, st.selected.size) : '') : T(infoState);
+  const searched = counts && st.searched ? `${T('libSearched', st.searched)} · ` : '';
+  dom.info.textContent = infoState === 'counts' ? (st.ready ? searched + T('libInfo', st.filtered.length, st.selected.size) : '') : T(infoState);
   dom.add.textContent = T('libAdd', counts ? st.selected.size : 0);
   dom.add.disabled = !counts || st.selected.size === 0;
   dom.selAll.disabled = !counts || st.filtered.length === 0 || st.filtered.length > SELECT_ALL_MAX;
@@ -161,7 +166,9 @@ function applyFilter(): void {
   const started = performance.now();
   clearTimeout(searchTimer);
   searchTimer = undefined;
-  st.filtered = filterItems(st.items, { set: d.set.value, style: d.style.value, cat: d.cat.value }, queryTerms(d.search.value));
+  const found = searchLibrary(st.index!, { set: d.set.value, style: d.style.value, cat: d.cat.value }, d.search.value);
+  st.filtered = found.items;
+  st.searched = found.searched;
   st.shown = 0;
   stopObserver();
   d.grid.replaceChildren();
