@@ -17,6 +17,13 @@ export const LIBRARY_IT = {
   libAdd: (n: number) => (n ? `Aggiungi ${n} icone` : 'Aggiungi'),
   libSelAll: 'Seleziona tutte le visibili',
   libClearSel: 'Deseleziona',
+  libShowSel: 'Mostra selezionate',
+  libSelAllLimit: (max: number, n: number) => `Seleziona fino a ${max} risultati alla volta; ora sono ${n}: restringi la ricerca o i filtri.`,
+  libPvHint: "Passa sopra un'icona, o raggiungila con le frecce, per vederla in grande.",
+  libPvSet: 'Libreria',
+  libPvStyle: 'Stile',
+  libPvCat: 'Categoria',
+  libPvLicense: 'Licenza',
   libEmpty: "Nessuna icona trovata. Prova un'altra parola o togli i filtri.",
 } satisfies Record<string, Entry>;
 
@@ -36,5 +43,12 @@ export const LIBRARY_EN: Record<keyof typeof LIBRARY_IT, Entry> = {
   libAdd: (n: number) => (n ? `Add ${n} icons` : 'Add'),
   libSelAll: 'Select all visible',
   libClearSel: 'Clear selection',
+  libShowSel: 'Show selected',
+  libSelAllLimit: (max: number, n: number) => `Selects up to ${max} results at a time; there are ${n} now: narrow the search or the filters.`,
+  libPvHint: 'Point at an icon, or reach it with the arrow keys, to see it large.',
+  libPvSet: 'Library',
+  libPvStyle: 'Style',
+  libPvCat: 'Category',
+  libPvLicense: 'License',
   libEmpty: 'No icons found. Try another word or clear the filters.',
 };
