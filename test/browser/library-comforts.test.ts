@@ -118,10 +118,10 @@ describe('library comforts', () => {
     const p = await page();
     await openLibrary(p);
     const total = Number(/^(\d+)/.exec((await info(p))!)![1]);
-    expect(await p.$eval('#libSelAll', (b) => [(b as HTMLButtonElement).disabled, b.title]))
+    expect(await p.$eval('#libSelAll', (b) => [(b as HTMLButtonElement).disabled, (b as HTMLButtonElement).title]))
       .toEqual([true, `Selects up to 500 results at a time; there are ${total} now: narrow the search or the filters.`]);
     await typeQuery(p, 'casa', /^40 icons found/);
-    expect(await p.$eval('#libSelAll', (b) => [(b as HTMLButtonElement).disabled, b.title])).toEqual([false, '']);
+    expect(await p.$eval('#libSelAll', (b) => [(b as HTMLButtonElement).disabled, (b as HTMLButtonElement).title])).toEqual([false, '']);
     await p.context().close();
     const it = await page('it-IT');
     await openLibrary(it);

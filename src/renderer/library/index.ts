@@ -185,6 +185,8 @@ function applyFilter(): void {
     st.searched = null;
   } else {
     const found = searchLibrary(st.index!, { set: d.set.value, style: d.style.value, cat: d.cat.value }, d.search.value);
+    // Read by the benchmark: the search alone, apart from drawing its results.
+    performance.measure('tg:libSearch', { start: started });
     st.filtered = found.items;
     st.searched = found.searched;
   }
