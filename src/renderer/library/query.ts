@@ -117,10 +117,6 @@ export function parseQuery(query: string, corpus: Corpus): Query {
   const terms: Term[] = [];
   const said: string[] = [];
   let mendedAny = false;
-  const single = (token: string) => {
-    const { term, mended } = wordTerm(token, corpus);
-    return { term, mended };
-  };
   for (let i = 0; i < tokens.length;) {
     let phrase: { key: string; end: number } | null = null;
     for (let end = Math.min(tokens.length, i + 4); end >= i + 2 && !phrase; end--) {
@@ -129,7 +125,7 @@ export function parseQuery(query: string, corpus: Corpus): Query {
       if (key) phrase = { key, end };
     }
     if (phrase) {
-      const own = tokens.slice(i, phrase.end).filter((t) => !LITTLE_WORDS.has(t)).map((t) => single(t).term);
+      const own = tokens.slice(i, phrase.end).filter((t) => !LITTLE_WORDS.has(t)).map((t) => wordTerm(t, corpus).term);
       terms.push({ typed: null, words: translation(phrase.key)!, all: own });
       said.push(tokens.slice(i, phrase.end).join(' '));
       i = phrase.end;
@@ -138,7 +134,7 @@ export function parseQuery(query: string, corpus: Corpus): Query {
     const token = tokens[i++];
     // "carta di credito" searches carta and credito; a query of little words alone keeps them.
     if (content && LITTLE_WORDS.has(token)) continue;
-    const { term, mended } = single(token);
+    const { term, mended } = wordTerm(token, corpus);
     if (mended) mendedAny = true;
     terms.push(term);
     said.push(mended ?? token);
