@@ -64,7 +64,7 @@ describe('library comforts', () => {
     await it.context().close();
   });
 
-  test('Shift-click selects the range from the last clicked tile, in either direction', async () => {
+  test('Shift-click (or Shift+Space) selects the range from the last clicked tile, in either direction', async () => {
     const p = await page();
     await openLibrary(p);
     const keys = await typeQuery(p, 'casa', /^40 icons found/);
@@ -77,6 +77,14 @@ describe('library comforts', () => {
     await p.click(`#libGrid .lib-tile[data-key="${keys[12]}"]`);
     await p.click(`#libGrid .lib-tile[data-key="${keys[9]}"]`, { modifiers: ['Shift'] });
     expect(await selectedKeys(p)).toEqual([...keys.slice(1, 6), ...keys.slice(9, 13)]);
+    // by keyboard: Space on a tile, arrows, Shift+Space
+    await p.click('#libClearSel');
+    await p.focus(`#libGrid .lib-tile[data-key="${keys[0]}"]`);
+    await p.keyboard.press('Space');
+    await p.keyboard.press('ArrowRight');
+    await p.keyboard.press('ArrowRight');
+    await p.keyboard.press('Shift+Space');
+    expect(await selectedKeys(p)).toEqual(keys.slice(0, 3));
     await p.context().close();
   });
 
