@@ -1,5 +1,6 @@
 // The library browser: the three built-in sets, loaded once per run, searched in Italian or
-// English, filtered, paged into the grid and picked from.
+// English, filtered, paged into the grid and picked from (one at a time, in ranges, or all
+// visible), with a large preview of the icon pointed at.
 import type { Api } from '../app/api.js';
 import { showLicenses } from '../app/dialogs.js';
 import { T, type MessageKey } from '../i18n/index.js';

@@ -1,6 +1,6 @@
-// The library's index and search: icons built from the set files, the words a query stands for,
-// and the filtered, ranked results. Plain functions without the page, so that they can be run
-// over the real sets anywhere.
+// The library's index and search: icons built from the set files, the words a single token
+// stands for, and the filtered, ranked results (the query's terms come from query.ts). Plain
+// functions without the page, so that they can be run over the real sets anywhere.
 import { fold, parseQuery, SHORT_WORD, translated, type Corpus, type Term } from './query.js';
 
 export { fold } from './query.js';

@@ -1,4 +1,4 @@
-// The library dialog's markup and its tiles. Icons are drawn as mask images from in-memory image
+// The library dialog's markup, its tiles and the large preview. Icons are drawn as mask images from in-memory image
 // files, so no icon markup ever enters the page.
 import type { LibraryItem } from './search.js';
 
