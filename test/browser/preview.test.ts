@@ -285,7 +285,8 @@ describe('the automatic preview', () => {
   test('a burst of typing in the name field gives one drawing, after the last keystroke', async () => {
     await page.fill('#fTitle', '');
     await page.fill('#fName', '');
-    await drawnAfter((await generation()) - 1);
+    // The drawing these edits cause must land before the count starts, however late it runs.
+    await page.waitForFunction(() => document.querySelector('.splash-frame')!.getAttribute('aria-busy') === 'false');
     await page.evaluate(() => {
       const w = window as unknown as { srcChanges: number };
       w.srcChanges = 0;

@@ -17,7 +17,7 @@ const COUNT_FONT = '400 24px "Segoe UI", sans-serif';
 const ALIAS_FONT = '400 17px Consolas, monospace';
 // The picture's own words: it is always drawn in the interface language of the moment.
 const FALLBACK_TITLE = 'Icon pack';
-const ICONS_WORD = { it: 'icone', en: 'icons' } as const;
+const ICONS_WORD = { it: ['icona', 'icone'], en: ['icon', 'icons'] } as const;
 
 let generation = 0;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -140,7 +140,8 @@ function paint(taken: { icon: PageIcon; img: HTMLImageElement | null }[], total:
 
   ctx.fillStyle = '#cfcfcf';
   ctx.font = COUNT_FONT;
-  ctx.fillText(`${total} ${ICONS_WORD[state.lang === 'it' ? 'it' : 'en']}`, 40, 310);
+  const words = ICONS_WORD[state.lang === 'it' ? 'it' : 'en'];
+  ctx.fillText(`${total} ${words[total === 1 ? 0 : 1]}`, 40, 310);
 
   const alias = String(meta.alias ?? '').trim();
   if (alias) {
@@ -189,7 +190,9 @@ function paint(taken: { icon: PageIcon; img: HTMLImageElement | null }[], total:
  */
 export async function drawSplash(forExport = false): Promise<string> {
   const mine = ++generation;
-  const icons = state.icons.slice(0, MOSAIC_MAX);
+  // Icons the font would leave empty, or could not hold at all, would only show what the
+  // package will not have.
+  const icons = state.icons.filter((icon) => !icon.fontBlank && !icon.broken).slice(0, MOSAIC_MAX);
   const images = await Promise.all(icons.map((icon) => loadImage(iconUrl(icon))));
   const overtaken = mine !== generation;
   if (overtaken && !forExport) return state.splash.dataUrl ?? '';
@@ -203,9 +206,24 @@ export async function drawSplash(forExport = false): Promise<string> {
   return jpeg;
 }
 
+/** Card drawings under way (loading their images or painting). */
+let drawing = 0;
+
+/** The card is busy while a redraw waits for its time or is under way. */
+function markBusy(): void {
+  document.querySelector('.splash-frame')?.setAttribute('aria-busy', String(timer !== null || drawing > 0));
+}
+
 /** A drawing for the card: a failure is logged and leaves the current image. */
 function redraw(): void {
-  drawSplash().catch((err: unknown) => console.warn('preview', err));
+  drawing++;
+  markBusy();
+  drawSplash()
+    .catch((err: unknown) => console.warn('preview', err))
+    .finally(() => {
+      drawing--;
+      markBusy();
+    });
 }
 
 /** One drawing 250 ms after the last of a burst of changes; nothing to draw in custom mode. */
@@ -214,7 +232,9 @@ export function scheduleSplash(): void {
   timer = setTimeout(() => {
     timer = null;
     if (state.splash.mode === 'auto') redraw();
+    else markBusy();
   }, REDRAW_DELAY);
+  markBusy();
 }
 
 /** Sets the mode and marks its button; the automatic mode draws at once. */
@@ -300,7 +320,7 @@ function node<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<strin
 export function bindSplash(): void {
   const card = document.getElementById('splashCard');
   if (!card) return;
-  const frame = node('div', { class: 'splash-frame' });
+  const frame = node('div', { class: 'splash-frame', 'aria-busy': 'false' });
   const img = node('img', { id: 'splashImg', alt: '', draggable: 'false' });
   img.hidden = true;
   frame.append(img);

@@ -1,6 +1,7 @@
 // Texts of the frame, the icon grid and the pack details form, with the help text.
-// Counts use one wording for every number. Only `aliasHint` and `helpBody` are markup.
+// A count of one takes the singular wording. Only `aliasHint` and `helpBody` are markup.
 import type { Entry } from './index.js';
+import { byCount } from './plural.js';
 
 const HELP_IT = `
 <section class="help">
@@ -66,7 +67,7 @@ export const EDITOR_IT = {
   openMbrext: 'Apri .mbrext',
   newPack: 'Nuovo',
   export: 'Crea .mbrext',
-  added: (n: number) => `Aggiunte ${n} icone.`,
+  added: (n: number) => byCount(n, 'Aggiunta 1 icona.', `Aggiunte ${n} icone.`),
   emptyTitle: 'Trascina qui le tue icone',
   emptyText2: 'Scegli le icone dalla Libreria integrata, oppure aggiungi file SVG, una cartella, lo zip di IcoMoon o un pacchetto .mbrext da modificare.',
   dropHere: 'Rilascia per aggiungere',
@@ -91,13 +92,13 @@ export const EDITOR_IT = {
   licensesIntro: 'Le icone della libreria integrata sono libere: Bootstrap Icons e Phosphor Icons con licenza MIT, le icone social di Simple Icons con licenza CC0. Puoi usarle nei tuoi pacchetti e siti, anche commerciali. I loghi social restano marchi dei rispettivi titolari: usali solo per indicare quel servizio (es. link ai tuoi profili).',
   // Grid
   search: 'Cerca icona…',
-  count: (n: number, t: number) => (n === t ? `${t} icone` : `${n} di ${t} icone`),
+  count: (n: number, t: number) => (n === t ? byCount(t, '1 icona', `${t} icone`) : `${n} di ${t} icone`),
   sortAz: 'Ordina A-Z',
   clearAll: 'Rimuovi tutte',
   removeIcon: 'Rimuovi icona',
   convert: 'Converti',
   convertAll: (n: number) => `Converti tratti (${n})`,
-  colorIcon: 'Icona a colori: le parti grigie/del testo prendono il colore scelto in Mobirise, le altre restano con i loro colori.',
+  colorIcon: 'Icona a colori: le parti grigie, del colore del testo, prendono il colore scelto in Mobirise, le altre restano con i loro colori.',
   warn: {
     stroke: 'Icona disegnata con tratti (stroke): nel font i tratti vanno persi. Premi "Converti" per trasformarla in forme piene.',
     multicolor: "Più colori che non è stato possibile separare: nel font l'icona sarà a un solo colore.",
@@ -121,8 +122,8 @@ export const EDITOR_IT = {
   fDesc: 'Descrizione',
   phDesc: 'Aggiunge le mie icone al sito.',
   fVersion: 'Versione',
-  fMinApp: 'Mobirise minimo',
-  aliasHint: (a: string) => `Classe di un'icona: <code>${a}-nome</code>. Deve essere unico per ogni pacchetto installato.`,
+  fMinApp: 'Versione minima di Mobirise',
+  aliasHint: (a: string) => `Classe di un'icona: <code>${a}-nome</code>. L'alias deve essere unico per ogni pacchetto installato.`,
   aliasEmpty: 'Solo lettere minuscole e numeri, iniziando con una lettera.',
   aliasReserved: 'Questo alias è simile a quello di un pacchetto icone di Mobirise: scegline uno più personale.',
 } satisfies Record<string, Entry>;
@@ -140,7 +141,7 @@ export const EDITOR_EN: Record<keyof typeof EDITOR_IT, Entry> = {
   openMbrext: 'Open .mbrext',
   newPack: 'New',
   export: 'Create .mbrext',
-  added: (n: number) => `Added ${n} icons.`,
+  added: (n: number) => byCount(n, 'Added 1 icon.', `Added ${n} icons.`),
   emptyTitle: 'Drop your icons here',
   emptyText2: 'Pick icons from the built-in Library, or add SVG files, a folder, an IcoMoon zip or an .mbrext pack to edit.',
   dropHere: 'Drop to add',
@@ -164,7 +165,7 @@ export const EDITOR_EN: Record<keyof typeof EDITOR_IT, Entry> = {
   licensesTitle: 'Third-party licenses',
   licensesIntro: 'The built-in library icons are free to use: Bootstrap Icons and Phosphor Icons under the MIT License, the social icons from Simple Icons under CC0. You can use them in your packs and websites, commercial ones included. Social logos remain trademarks of their owners: use them only to refer to that service (e.g. links to your profiles).',
   search: 'Search icon…',
-  count: (n: number, t: number) => (n === t ? `${t} icons` : `${n} of ${t} icons`),
+  count: (n: number, t: number) => (n === t ? byCount(t, '1 icon', `${t} icons`) : `${n} of ${t} icons`),
   sortAz: 'Sort A-Z',
   clearAll: 'Remove all',
   removeIcon: 'Remove icon',

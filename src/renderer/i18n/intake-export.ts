@@ -1,21 +1,26 @@
-// Texts of intake results and of the export flow. Counts use one wording for every number;
+// Texts of intake results and of the export flow. A count of one takes the singular wording;
 // none of these entries is markup.
 import type { Entry } from './index.js';
+import { byCount } from './plural.js';
 
 export const INTAKE_IT = {
   // Intake results
-  skipped: (n: number) => `${n} file ignorati.`,
+  skipped: (n: number) => byCount(n, '1 file ignorato.', `${n} file ignorati.`),
   colorAdded: (n: number) => `${n} a colori.`,
-  warnSummary: (n: number) => `${n} icone hanno un avviso (bordo tratteggiato): passa sopra il simbolo ⚠ per i dettagli.`,
-  imported: (f: string, n: number) => `Importato ${f}: ${n} icone.`,
+  warnSummary: (n: number) => byCount(n,
+    "1 icona ha un avviso (bordo tratteggiato): passa sopra il simbolo ⚠ per i dettagli.",
+    `${n} icone hanno un avviso (bordo tratteggiato): passa sopra il simbolo ⚠ per i dettagli.`),
+  imported: (f: string, n: number) => `Importato ${f}: ${byCount(n, '1 icona', `${n} icone`)}.`,
   truncated: (n: number) =>
-    `Lettura solo parziale: raggiunti i limiti (5.000 file per cartella, sei livelli di sottocartelle, 20.000 file o 128 MB per volta). Letti ${n} file.`,
+    `Lettura solo parziale: raggiunti i limiti (5.000 file per cartella, sei livelli di sottocartelle, 20.000 file o 128 MB per volta). ${byCount(n, 'Letto 1 file.', `Letti ${n} file.`)}`,
   intakeStale: (f?: string) =>
     `${f ? `Icone di ${f} non aggiunte` : 'Icone non aggiunte'}: il lavoro è stato svuotato o sostituito mentre venivano lette.`,
   confirmReplaceT: 'Sostituire il pacchetto attuale?',
   confirmReplace: 'Le icone e i dati attuali verranno sostituiti da quelli del file aperto.',
   icomoonMergeT: 'Zip IcoMoon',
-  icomoonMerge: (n: number) => `Lo zip contiene ${n} icone. Aggiungerle a quelle attuali o sostituirle?`,
+  icomoonMerge: (n: number) => byCount(n,
+    "Lo zip contiene 1 icona. Aggiungerla a quelle attuali o sostituirle?",
+    `Lo zip contiene ${n} icone. Aggiungerle a quelle attuali o sostituirle?`),
   replace: 'Sostituisci',
   add: 'Aggiungi',
   fileErr: {
@@ -31,12 +36,12 @@ export const INTAKE_IT = {
   needFix: 'Correggi prima questi punti:',
   ok: 'OK',
   exporting: 'Creazione dei font e del pacchetto…',
-  exported: (n: number, file: string) => `Creato pacchetto con ${n} icone: ${file}`,
+  exported: (n: number, file: string) => `Creato pacchetto con ${byCount(n, '1 icona', `${n} icone`)}: ${file}`,
   showFile: 'Mostra nella cartella',
   errName: "Manca il nome dell'estensione.",
   errAlias: 'Alias non valido (solo a-z e 0-9, iniziando con una lettera).',
   errReserved: (a: string) =>
-    `L'alias "${a}" è quello di un pacchetto icone di Mobirise: userebbe le stesse classi e romperebbe le icone del tema. Scegline uno personale (es. "${a}mie01").`,
+    `L'alias "${a}" è quello di un pacchetto icone di Mobirise: userebbe le stesse classi e romperebbe le icone del tema. Scegline uno personale, per esempio "mieicone01".`,
   errNoIcons: "Aggiungi almeno un'icona.",
   errTooMany: (max: number) => `Troppe icone: il massimo per un pacchetto è ${max}. Dividile in due pacchetti.`,
   errDup: (n: string) => `Nome icona ripetuto: ${n}`,
@@ -45,18 +50,22 @@ export const INTAKE_IT = {
 } satisfies Record<string, Entry>;
 
 export const INTAKE_EN: Record<keyof typeof INTAKE_IT, Entry> = {
-  skipped: (n: number) => `${n} files skipped.`,
+  skipped: (n: number) => byCount(n, '1 file skipped.', `${n} files skipped.`),
   colorAdded: (n: number) => `${n} in colour.`,
-  warnSummary: (n: number) => `${n} icons have a warning (dashed border): hover the ⚠ symbol for details.`,
-  imported: (f: string, n: number) => `Imported ${f}: ${n} icons.`,
+  warnSummary: (n: number) => byCount(n,
+    '1 icon has a warning (dashed border): hover the ⚠ symbol for details.',
+    `${n} icons have a warning (dashed border): hover the ⚠ symbol for details.`),
+  imported: (f: string, n: number) => `Imported ${f}: ${byCount(n, '1 icon', `${n} icons`)}.`,
   truncated: (n: number) =>
-    `Read only in part: limits reached (5,000 files per folder, six levels of subfolders, 20,000 files or 128 MB at a time). ${n} files read.`,
+    `Read only in part: limits reached (5,000 files per folder, six levels of subfolders, 20,000 files or 128 MB at a time). ${byCount(n, '1 file read.', `${n} files read.`)}`,
   intakeStale: (f?: string) =>
     `${f ? `Icons of ${f} not added` : 'Icons not added'}: the work was cleared or replaced while they were being read.`,
   confirmReplaceT: 'Replace the current pack?',
   confirmReplace: 'The current icons and details will be replaced by the opened file.',
   icomoonMergeT: 'IcoMoon zip',
-  icomoonMerge: (n: number) => `The zip contains ${n} icons. Add them to the current ones or replace them?`,
+  icomoonMerge: (n: number) => byCount(n,
+    'The zip contains 1 icon. Add it to the current ones or replace them?',
+    `The zip contains ${n} icons. Add them to the current ones or replace them?`),
   replace: 'Replace',
   add: 'Add',
   fileErr: {
@@ -71,7 +80,7 @@ export const INTAKE_EN: Record<keyof typeof INTAKE_IT, Entry> = {
   needFix: 'Please fix these first:',
   ok: 'OK',
   exporting: 'Building fonts and package…',
-  exported: (n: number, file: string) => `Package created with ${n} icons: ${file}`,
+  exported: (n: number, file: string) => `Package created with ${byCount(n, '1 icon', `${n} icons`)}: ${file}`,
   showFile: 'Show in folder',
   errName: 'Extension name is missing.',
   errAlias: 'Invalid alias (a-z and 0-9 only, starting with a letter).',

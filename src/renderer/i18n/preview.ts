@@ -2,7 +2,7 @@
 import type { Entry } from './index.js';
 
 export const PREVIEW_IT = {
-  splashTitle: 'Immagine anteprima',
+  splashTitle: 'Immagine di anteprima',
   splashAuto: 'Automatica',
   splashPick: 'Scegli immagine…',
   splashHint: 'Appare nella scheda Estensioni di Mobirise (800×450).',
