@@ -47,6 +47,12 @@ export const INTAKE_IT = {
   errDup: (n: string) => `Nome icona ripetuto: ${n}`,
   errIconName: (n: string) => `Nome icona non valido: ${n}`,
   errBadIcon: (n: string) => `L'icona "${n}" ha un SVG che non si riesce a trasformare in font: toglila o sostituiscila.`,
+  blankTitle: (n: number) => byCount(n, 'Un\'icona risulterebbe vuota', `${n} icone risulterebbero vuote`),
+  blankBody: (n: number) => byCount(n,
+    'Nel font questa icona sarebbe vuota: nel selettore icone di Mobirise apparirebbe come un quadrato bianco.',
+    'Nel font queste icone sarebbero vuote: nel selettore icone di Mobirise apparirebbero come quadrati bianchi.'),
+  exportAnyway: 'Esporta comunque',
+  exportWithout: (n: number) => byCount(n, 'Esporta senza questa icona', 'Esporta senza queste icone'),
 } satisfies Record<string, Entry>;
 
 export const INTAKE_EN: Record<keyof typeof INTAKE_IT, Entry> = {
@@ -91,4 +97,10 @@ export const INTAKE_EN: Record<keyof typeof INTAKE_IT, Entry> = {
   errDup: (n: string) => `Duplicate icon name: ${n}`,
   errIconName: (n: string) => `Invalid icon name: ${n}`,
   errBadIcon: (n: string) => `The icon "${n}" has an SVG that cannot be turned into a font: remove or replace it.`,
+  blankTitle: (n: number) => byCount(n, 'One icon would be empty', `${n} icons would be empty`),
+  blankBody: (n: number) => byCount(n,
+    "In the font this icon would be empty: Mobirise's icon picker would show it as a blank square.",
+    "In the font these icons would be empty: Mobirise's icon picker would show them as blank squares."),
+  exportAnyway: 'Export anyway',
+  exportWithout: (n: number) => byCount(n, 'Export without it', 'Export without them'),
 };
