@@ -26,7 +26,7 @@ const ALL = [...new Set(Object.values(KEYS).flat())];
 /** Codes of the nested tables. */
 const TABLES: Record<string, string[]> = {
   warn: ['stroke', 'multicolor', 'raster', 'text', 'empty', 'invalid', 'malformed', 'blank', 'gradient'],
-  fileErr: ['NO_FONT', 'NO_PARAMS', 'NOT_ICONPACK', 'TOO_BIG', 'READ', 'INVALID'],
+  fileErr: ['NO_FONT', 'NO_PARAMS', 'NOT_ICONPACK', 'TOO_BIG', 'READ', 'INVALID', 'NOT_ZIP'],
   convMethod: ['vector', 'trace'],
 };
 

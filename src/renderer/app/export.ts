@@ -5,6 +5,7 @@ import { T } from '../i18n/index.js';
 import type { Api } from './api.js';
 import { getMeta } from './details.js';
 import { esc } from './dialogs.js';
+import { exportFailureText } from './failure-text.js';
 import { askAboutBlank, blankIcons, localProblems, showProblems } from './export-checks.js';
 import { exportSplash } from './splash.js';
 import { state, type PageIcon } from './state.js';
@@ -149,7 +150,7 @@ export async function doExport(): Promise<void> {
     if (answer.error !== undefined && answer.error !== null) {
       state.dirty = state.dirty || changed;
       const details = Array.isArray(answer.details) ? answer.details.map(String) : [];
-      const text = details.length > 0 ? details.map(detailMessage).join(', ') : String(answer.error);
+      const text = details.length > 0 ? details.map(detailMessage).join(', ') : exportFailureText(answer.error);
       status(`${T('exportFail')}: ${text}`, 'err');
       return;
     }

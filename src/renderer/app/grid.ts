@@ -200,8 +200,10 @@ export function renameIcon(id: number, text: string): void {
   const tile = tiles.get(id);
   if (!icon || !tile) return;
   const started = performance.now();
-  const name = uniqueName(sanitizeIconName(text), id);
+  const asked = sanitizeIconName(text);
+  const name = uniqueName(asked, id);
   if (name !== icon.name) state.dirty = true;
+  if (name !== asked) status(T('renameTaken', asked, name), 'warn');
   icon.name = name;
   tile.input.value = name;
   tile.input.title = name;
