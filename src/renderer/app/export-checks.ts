@@ -6,6 +6,7 @@ import { validate } from '../../core/pack/validation.js';
 import type { PackMeta } from '../../core/pack/types.js';
 import { T, type MessageKey } from '../i18n/index.js';
 import { dismissModal, esc, modal } from './dialogs.js';
+import { versionOk, VERSION_MAX, VERSION_MIN } from './form-checks.js';
 import { revealIcon } from './grid.js';
 import { state, type PageIcon } from './state.js';
 
@@ -30,6 +31,8 @@ export function localProblems(meta: PackMeta): Problem[] {
   const alias = String(meta?.alias ?? '');
   if (!alias) out.push({ text: T('errAlias') });
   else if (isReservedAlias(alias, state.reserved.length > 0 ? state.reserved : undefined)) out.push({ text: T('errReserved', alias) });
+  // The field would give another version than the one typed: said, not changed in silence.
+  if (typeof document !== 'undefined' && !versionOk()) out.push({ text: T('errVersion', VERSION_MIN, VERSION_MAX) });
   const icons = state.icons;
   if (icons.length === 0) out.push({ text: T('errNoIcons') });
   if (icons.length > state.maxIcons) out.push({ text: T('errTooMany', state.maxIcons) });

@@ -3,7 +3,8 @@
 import type { PackMeta } from '../../core/pack/types.js';
 import { T } from '../i18n/index.js';
 import type { Api } from './api.js';
-import { getMeta } from './details.js';
+import { getMeta, updateAliasHint } from './details.js';
+import { checkAllFields } from './form-checks.js';
 import { esc } from './dialogs.js';
 import { exportFailureText } from './failure-text.js';
 import { askAboutBlank, blankIcons, localProblems, showProblems } from './export-checks.js';
@@ -100,6 +101,7 @@ export async function doExport(): Promise<void> {
     if (problems.length > 0) {
       held = false;
       setBusy(false);
+      checkAllFields(updateAliasHint);
       await showProblems(problems);
       return;
     }

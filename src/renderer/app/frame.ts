@@ -4,6 +4,7 @@ import { I18N, T, type Lang } from '../i18n/index.js';
 import { Library, type LibraryPick } from '../library/index.js';
 import type { Api } from './api.js';
 import { updateAliasHint, bindDetails, setMeta } from './details.js';
+import { relabelNotes } from './form-checks.js';
 import { confirmBox, dismissModal, esc, isModalOpen, modal, showLicenses, trapFocus } from './dialogs.js';
 import { doExport } from './export.js';
 import { bindGrid, renderGrid, resetSearch } from './grid.js';
@@ -77,6 +78,7 @@ export function applyLang(): void {
     btn.setAttribute('aria-pressed', String(on));
   }
   updateAliasHint();
+  relabelNotes();
   renderGrid();
   themeTooltip();
   // "Ready." follows the language; any other message stays in the language it was written in.

@@ -246,14 +246,47 @@ export function setSplashMode(mode: 'auto' | 'custom'): void {
     btn?.setAttribute('aria-pressed', String(on));
   }
   // In custom mode the card shows the chosen image, however it got into the state.
-  if (mode === 'auto') redraw();
-  else showImage(state.splash.dataUrl);
+  if (mode === 'auto') {
+    shownCustom++;
+    cropNote(false);
+    redraw();
+  } else if (state.splash.dataUrl) void showCustom(state.splash.dataUrl);
+  else showImage(null);
+}
+
+/** Whether an image of this size loses strips when it is made to cover 800 × 450. */
+export function isCropped(width: number, height: number): boolean {
+  if (!(width > 0) || !(height > 0)) return false;
+  // Under one output pixel of difference the picture is kept whole.
+  const scale = Math.max(SPLASH_WIDTH / width, SPLASH_HEIGHT / height);
+  return width * scale - SPLASH_WIDTH >= 1 || height * scale - SPLASH_HEIGHT >= 1;
+}
+
+/** Shown custom images, newest last: a slower decode of an older one never replaces a newer one. */
+let shownCustom = 0;
+
+function cropNote(on: boolean): void {
+  const note = document.getElementById('splashCrop');
+  if (note) note.hidden = !on;
+}
+
+/** The card shows a custom image as the package will hold it: cropped, with a note, when it must be. */
+async function showCustom(dataUrl: string): Promise<void> {
+  const mine = ++shownCustom;
+  showImage(dataUrl);
+  cropNote(false);
+  const img = await loadImage(dataUrl);
+  if (mine !== shownCustom || state.splash.mode !== 'custom' || state.splash.dataUrl !== dataUrl) return;
+  if (!img || !isCropped(img.naturalWidth, img.naturalHeight)) return;
+  const crop = await customToJpeg(dataUrl);
+  if (mine !== shownCustom || state.splash.mode !== 'custom' || state.splash.dataUrl !== dataUrl || !crop) return;
+  showImage(crop);
+  cropNote(true);
 }
 
 /** A custom preview image (picked, or from an opened package) becomes the current one. */
 export function setCustomSplash(dataUrl: string): void {
   state.splash.dataUrl = dataUrl;
-  showImage(dataUrl);
   setSplashMode('custom');
 }
 
@@ -333,7 +366,9 @@ export function bindSplash(): void {
     frame,
     modes,
     node('p', { class: 'splash-hint' }, 'splashHint'),
+    node('p', { id: 'splashCrop', class: 'splash-hint splash-crop', role: 'status' }, 'splashCropped'),
   );
+  cropNote(false);
   auto.classList.toggle('selected', state.splash.mode === 'auto');
   pick.classList.toggle('selected', state.splash.mode === 'custom');
   showImage(state.splash.dataUrl);

@@ -129,6 +129,9 @@ export const EDITOR_IT = {
   aliasHint: (a: string) => `Classe di un'icona: <code>${a}-nome</code>. L'alias deve essere unico per ogni pacchetto installato.`,
   aliasEmpty: 'Solo lettere minuscole e numeri, iniziando con una lettera.',
   aliasReserved: 'Questo alias è simile a quello di un pacchetto icone di Mobirise: scegline uno più personale.',
+  nameHint: "Scrivi il nome dell'estensione: serve per esportare.",
+  versionHint: (min: number, max: number) => `Solo numeri interi da ${min} a ${max}, senza decimali.`,
+  limitReached: (max: number) => `Raggiunto il limite di ${max} caratteri: il resto non viene preso.`,
 } satisfies Record<string, Entry>;
 
 export const EDITOR_EN: Record<keyof typeof EDITOR_IT, Entry> = {
@@ -204,4 +207,7 @@ export const EDITOR_EN: Record<keyof typeof EDITOR_IT, Entry> = {
   aliasHint: (a: string) => `Icon class: <code>${a}-name</code>. Must be unique for every installed pack.`,
   aliasEmpty: 'Lowercase letters and digits only, starting with a letter.',
   aliasReserved: "This alias looks like one of Mobirise's icon packs: pick a more personal one.",
+  nameHint: "Type the extension's name: it is needed to export.",
+  versionHint: (min: number, max: number) => `Whole numbers from ${min} to ${max} only, no decimals.`,
+  limitReached: (max: number) => `Limit of ${max} characters reached: the rest is not taken.`,
 };

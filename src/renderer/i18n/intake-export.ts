@@ -67,6 +67,7 @@ export const INTAKE_IT = {
   errReserved: (a: string) =>
     `L'alias "${a}" è quello di un pacchetto icone di Mobirise: userebbe le stesse classi e romperebbe le icone del tema. Scegline uno personale, per esempio "mieicone01".`,
   errNoIcons: "Aggiungi almeno un'icona.",
+  errVersion: (min: number, max: number) => `La versione deve essere un numero intero da ${min} a ${max}.`,
   errTooMany: (max: number) => `Troppe icone: il massimo per un pacchetto è ${max}. Dividile in due pacchetti.`,
   errDup: (n: string) => `Nome icona ripetuto: ${n}`,
   errIconName: (n: string) => `Nome icona non valido: ${n}`,
@@ -156,6 +157,7 @@ export const INTAKE_EN: Record<keyof typeof INTAKE_IT, Entry> = {
   errReserved: (a: string) =>
     `The alias "${a}" belongs to a Mobirise icon pack: it would use the same classes and break the theme's icons. Pick your own (e.g. "${a}my01").`,
   errNoIcons: 'Add at least one icon.',
+  errVersion: (min: number, max: number) => `The version must be a whole number from ${min} to ${max}.`,
   errTooMany: (max: number) => `Too many icons: the maximum for one pack is ${max}. Split them into two packs.`,
   errDup: (n: string) => `Duplicate icon name: ${n}`,
   errIconName: (n: string) => `Invalid icon name: ${n}`,
