@@ -258,7 +258,7 @@ export function openArchive(path: string): ArchiveResult {
   } catch (err) {
     // The ZIP reader's own words ("invalid zip data") tell the user nothing: a code the page words.
     if ((err as Error)?.message === 'TOO_BIG') return { error: 'TOO_BIG', fileName };
-    if ((err as { code?: unknown })?.code !== undefined) throw err; // a read failure of the file system
+    if (typeof (err as { code?: unknown })?.code === 'string') throw err; // a read failure of the file system (ENOENT, EACCES…)
     return { error: 'NOT_ZIP', details: null, fileName };
   }
   const names = [...files.keys()].filter((name) => !name.includes('__MACOSX'));
@@ -382,16 +382,19 @@ export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: S
     },
 
     async openArchive(kind) {
+      let picked: string | null = null;
       try {
         const filters = kind === 'mbrext'
           ? [{ name: 'Mobirise extension', extensions: ['mbrext', 'zip'] }]
           : [{ name: 'IcoMoon zip', extensions: ['zip'] }];
         const file = first(await port.showOpenDialog({ defaultPath: store.lastDir('dirArchive'), filters, properties: ['openFile'] }));
         if (!file) return null;
+        picked = file;
         store.saveSettings({ dirArchive: dirname(file) });
         return await markGlyphs(openArchive(file));
       } catch (err) {
-        return errMsg(err);
+        // The page words the failure with the file's name.
+        return picked ? { ...errMsg(err), fileName: basename(picked) } : errMsg(err);
       }
     },
 

@@ -161,7 +161,7 @@ async function svgReport(result: SvgResult | { error: string } | null, run: Run)
 /** Names that were taken and got a number: the first few in the line, all of them in the details. */
 function takenText(renamed: readonly TakenName[]): string {
   const shown = renamed.slice(0, 3).map((r) => `${r.asked} → ${r.given}`);
-  return T('namesTaken', renamed.length, shown.join(', ') + (renamed.length > 3 ? ', …' : ''));
+  return T('namesTaken', renamed.length, shown.join(', '), renamed.length > 3);
 }
 
 /** The closing line after icons of an archive were added: the import, and any taken names. */
