@@ -54,5 +54,7 @@ test.each([
 test('both languages hold the same keys and the same file error codes', () => {
   expect(Object.keys(INTAKE_IT).sort()).toEqual(Object.keys(INTAKE_EN).sort());
   expect(Object.keys(INTAKE_IT.fileErr)).toEqual(Object.keys(INTAKE_EN.fileErr as object));
-  expect(Object.keys(INTAKE_IT.fileErr)).toEqual(['NO_FONT', 'NO_PARAMS', 'NOT_ICONPACK', 'TOO_BIG', 'READ', 'INVALID']);
+  expect(Object.keys(INTAKE_IT.fileErr)).toEqual(['NO_FONT', 'NO_PARAMS', 'NOT_ICONPACK', 'TOO_BIG', 'READ', 'INVALID', 'NOT_ZIP']);
+  expect(Object.keys(INTAKE_IT.fileFix)).toEqual(Object.keys(INTAKE_EN.fileFix as object));
+  expect(Object.keys(INTAKE_IT.writeErr)).toEqual(Object.keys(INTAKE_EN.writeErr as object));
 });
