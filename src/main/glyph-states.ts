@@ -1,6 +1,7 @@
 // Marks every icon of an intake answer with what the font will hold of it: `fontBlank` when its
 // glyph would be empty, `broken` when its SVG does not parse (the export would fail on it). A
-// broken icon carries the warning `malformed`; a blank one that no other code explains, `blank`.
+// broken icon carries the warning `malformed`; a blank one that no other code explains, `blank`
+// (an icon drawn only with strokes is blank until it is converted).
 import { checkGlyphs } from '../core/fontgen/glyph-check.js';
 
 interface Markable { svg?: unknown; warnings?: unknown; error?: unknown; fontBlank?: boolean; broken?: boolean }
@@ -32,7 +33,8 @@ export async function markGlyphs<A>(answer: A): Promise<A> {
     rec.broken = states[i] === 'broken';
     rec.fontBlank = states[i] === 'blank';
     if (rec.broken && !warnings.includes('malformed')) warnings.push('malformed');
-    if (rec.fontBlank && !warnings.includes('empty') && !warnings.includes('blank')) warnings.push('blank');
+    // "No shapes found" and the stroke warning already say why the glyph is empty.
+    if (rec.fontBlank && !['empty', 'stroke', 'blank'].some((w) => warnings.includes(w))) warnings.push('blank');
     rec.warnings = warnings;
   });
   return answer;

@@ -345,7 +345,9 @@ describe('a chosen image', () => {
     await chooseImage('bands.png');
     await page.waitForFunction(() => document.getElementById('splashPick')!.getAttribute('aria-pressed') === 'true');
     expect(await modes()).toEqual(['false', 'true']);
-    expect((await shown())!.startsWith('data:image/png;base64,')).toBe(true);
+    // The card shows the picture as the package will hold it: cropped to 800 × 450, and says so.
+    await page.waitForSelector('#splashCrop:not([hidden])');
+    expect((await shown())!.startsWith('data:image/jpeg;base64,')).toBe(true);
     // The card covers its box with the picture: the box's middle band is the green one, edge to edge.
     const box = (await page.locator('#splashCard .splash-frame').boundingBox())!;
     const shot = await page.screenshot({ clip: { x: box.x + 2, y: box.y + 2, width: box.width - 4, height: box.height - 4 } });

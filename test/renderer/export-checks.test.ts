@@ -21,9 +21,15 @@ describe('checks before export', () => {
       'Invalid icon name: Bad Name', 'Duplicate icon name: a', 'Invalid icon name: -x', 'Duplicate icon name: a',
     ]],
     ['a pack that may go', meta('Pack', 'fab5x'), ['home', 'home-2'], []],
+    ['icons whose SVG the font cannot be built with, after the name checks', meta('Pack', 'pack01'), ['a', '!broken-b', 'a', '!broken-c'], [
+      'Duplicate icon name: a',
+      'The icon "broken-b" has an SVG that cannot be turned into a font: remove or replace it.',
+      'The icon "broken-c" has an SVG that cannot be turned into a font: remove or replace it.',
+    ]],
   ])('%s', (_, m, names, expected) => {
     state.lang = 'en';
-    state.icons = names.map((n, i) => icon(n, i + 1));
+    // A name marked "!" stands for an icon whose SVG does not parse.
+    state.icons = names.map((n, i) => ({ ...icon(n.replace(/^!/, ''), i + 1), broken: n.startsWith('!') }));
     expect(localErrors(m)).toEqual(expected);
   });
 

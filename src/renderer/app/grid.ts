@@ -55,8 +55,9 @@ export function buildTile(icon: PageIcon): HTMLElement {
   const del = el.children[3] as HTMLElement;
   del.title = T('removeIcon');
   del.setAttribute('aria-label', del.title);
-  if (icon.fontBlank || icon.broken) {
-    // Drawn as the font will hold it: nothing (the browser would draw text or a bitmap).
+  if (icon.broken || (icon.fontBlank && !icon.warnings.includes('stroke'))) {
+    // Drawn as the font will hold it: nothing (the browser would draw text or a bitmap). A
+    // stroke icon stays visible: its Convert button offers the filled shape the font needs.
     glyph.classList.add('blank');
   } else if (icon.layers) {
     // The composite lets through only view-box numbers, path data and checked colours.
