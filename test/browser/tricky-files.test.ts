@@ -189,6 +189,8 @@ describe('a tricky folder', () => {
     const without = readPack(join(docs, 'out', 'without.mbrext'));
     expect(without.pack.icons.map((i) => i.name)).toEqual(['gradient', 'star']);
     expect(without.glyphs).toEqual([['gradient', true], ['star', true]]);
+    // The gradient is one solid colour in the font, as its warning said: no colour layers.
+    expect(without.pack.icons.map((i) => i.layers ?? null)).toEqual([null, null]);
 
     await ask();
     await page.click('#modalButtons button:text-is("Export anyway")');

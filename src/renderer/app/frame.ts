@@ -10,7 +10,8 @@ import { doExport } from './export.js';
 import { bindGrid, renderGrid, resetSearch } from './grid.js';
 import { handleArchive, handleDropped, handleSvgResult } from './intake.js';
 import { bindSplash, scheduleSplash, setSplashMode } from './splash.js';
-import { addIcons, state, timing } from './state.js';
+import { emptyDetails, showIntakeLine, takenText } from './intake-details.js';
+import { addIcons, state, timing, type TakenName } from './state.js';
 import { status } from './status.js';
 import { UpdateDialog, markManualCheck, routeUpdate } from './update-dialog.js';
 
@@ -229,8 +230,10 @@ function bind(api: Api, system: System): void {
   $('btnInfo').addEventListener('click', () => void openInfo(api));
   $('btnLibrary').addEventListener('click', () =>
     Library.open((picks: LibraryPick[]) => {
-      const n = addIcons(picks);
-      status(T('added', n), 'ok');
+      const renamed: TakenName[] = [];
+      const n = addIcons(picks, renamed);
+      if (renamed.length === 0) status(T('added', n), 'ok');
+      else showIntakeLine(`${T('added', n)} ${takenText(renamed)}`, 'warn', { ...emptyDetails(), renamed });
     }),
   );
   $('btnAddSvg').addEventListener('click', () => void intake(() => api.addSvgs(), handleSvgResult));

@@ -26,6 +26,12 @@ export function warnedOf(icons: readonly PageIcon[]): IntakeDetails['warned'] {
   return icons.filter((i) => i.warnings.length > 0).map((i) => ({ name: i.name, warnings: i.warnings.map((w) => table[w] ?? w) }));
 }
 
+/** Names that were taken and got a number: the first few in the line, all of them in the details. */
+export function takenText(renamed: readonly TakenName[]): string {
+  const shown = renamed.slice(0, 3).map((r) => `${r.asked} → ${r.given}`);
+  return T('namesTaken', renamed.length, shown.join(', '), renamed.length > 3);
+}
+
 /** Joins the details of several intakes (a drop), keeping their order. */
 export function mergeDetails(all: readonly (IntakeDetails | undefined)[]): IntakeDetails {
   const out = emptyDetails();

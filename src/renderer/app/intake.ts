@@ -9,7 +9,7 @@ import { onNameInput, setMeta } from './details.js';
 import { askFontChoice, type FontOffer } from './font-choice.js';
 import { confirmBox, esc, modal } from './dialogs.js';
 import { canDecode, setCustomSplash, setSplashMode } from './splash.js';
-import { emptyDetails, mergeDetails, showIntakeLine, warnedOf, type IntakeDetails } from './intake-details.js';
+import { emptyDetails, mergeDetails, showIntakeLine, takenText, warnedOf, type IntakeDetails } from './intake-details.js';
 import { failureText, fileErrText, intakeFailure } from './failure-text.js';
 import { addIcons, clearIcons, state, type IntakeItem, type TakenName } from './state.js';
 import { status, type StatusKind } from './status.js';
@@ -156,12 +156,6 @@ async function svgReport(result: SvgResult | { error: string } | null, run: Run)
   if (cut) parts.push(T('truncated', records.length));
   const kind = skipped > 0 || warned > 0 || cut || details.renamed.length > 0 ? 'warn' : 'ok';
   return { text: parts.join(' '), kind, details };
-}
-
-/** Names that were taken and got a number: the first few in the line, all of them in the details. */
-function takenText(renamed: readonly TakenName[]): string {
-  const shown = renamed.slice(0, 3).map((r) => `${r.asked} → ${r.given}`);
-  return T('namesTaken', renamed.length, shown.join(', '), renamed.length > 3);
 }
 
 /** The closing line after icons of an archive were added: the import, and any taken names. */
