@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { openApp, pickFile, pickFolder } from '../helpers/app.js';
 import { appForFile } from '../helpers/app-for-file.js';
+import { drop } from '../helpers/drop.js';
 import { importMbrext } from '../../src/core/pack/package-import.js';
 import { readZipEntries } from '../../src/core/pack/zip.js';
 import { readSvgFont } from '../../src/core/fontgen/svg-font-reader.js';
@@ -241,6 +242,30 @@ describe('a tricky folder', () => {
       '4 names already taken, a number added:\n  empty → empty-2\n  gradient → gradient-2\n  star → star-3\n  text-only → text-only-2',
     );
     await page.keyboard.press('Escape');
+    await page.context().close();
+  });
+});
+
+describe('a gradient beside a solid colour', () => {
+  test('the line counts the icon in colour and warned, as its tile shows it and the package holds it', async () => {
+    const page = await fresh();
+    const sunset = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><defs><linearGradient id="s"><stop offset="0" stop-color="#ff8800"/>' +
+      '<stop offset="1" stop-color="#ffee00"/></linearGradient></defs><rect x="2" y="2" width="9" height="20" fill="url(#s)"/><rect x="13" y="2" width="9" height="20" fill="#2040c0"/></svg>';
+    await drop(page, [{ file: 'sunset.svg', data: sunset }]);
+    await page.waitForFunction(() => /^Added/.test(document.getElementById('status')!.textContent ?? ''));
+    expect(await statusText(page)).toBe(
+      'Added 1 icon. 1 in colour. 1 icon has a warning (dashed border): hover the ⚠ symbol for details. — Details',
+    );
+    const t = tile(page, 'sunset');
+    expect(await t.locator('.tile-glyph.color').count()).toBe(1);
+    expect(await t.getAttribute('title')).toMatch(/^Colour icon/);
+    expect(await t.locator('.tile-badge').getAttribute('title')).toMatch(/^Gradient fill/);
+    await page.fill('#fName', 'Sunset');
+    await page.click('#btnExport');
+    await saveAs(page, join(docs, 'out'), 'sunset.mbrext');
+    await page.waitForSelector('#showFile');
+    const { pack } = readPack(join(docs, 'out', 'sunset.mbrext'));
+    expect(pack.icons.map((i) => [i.name, (i.layers ?? []).length > 1])).toEqual([['sunset', true]]);
     await page.context().close();
   });
 });

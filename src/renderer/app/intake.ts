@@ -1,7 +1,6 @@
 // Intake results: what the page does with the back end's records of SVG files, folders,
 // archives and drops — which files it adds and why others are skipped, the colour scan, the
 // questions before a package or font archive replaces the work, and the closing status line.
-import { cleanLayers } from '../../core/pack/layers.js';
 import type { IconRecord, PackMeta } from '../../core/pack/types.js';
 import { T } from '../i18n/index.js';
 import { scanColors } from './color-scan.js';
@@ -140,12 +139,15 @@ async function svgReport(result: SvgResult | { error: string } | null, run: Run)
   } catch (err) {
     return { text: message(err), kind: 'err' };
   }
-  details.warned = warnedOf(state.icons.slice(state.icons.length - added));
+  const fresh = state.icons.slice(state.icons.length - added);
+  details.warned = warnedOf(fresh);
+  // Counted on the icons as the grid shows them and the export sends them: a colour icon that
+  // still carries a warning (a gradient made solid) is in both counts, as its tile shows both.
   let coloured = 0;
   let warned = 0;
-  for (const rec of good) {
-    if (cleanLayers(rec.layers)) coloured++;
-    else if (Array.isArray(rec.warnings) && rec.warnings.length > 0) warned++;
+  for (const icon of fresh) {
+    if (icon.layers) coloured++;
+    if (icon.warnings.length > 0) warned++;
   }
   const parts: string[] = [T('added', added)];
   if (skipped > 0) parts.push(`${T('skipped', skipped)} (${reasons.join(', ')})`);
