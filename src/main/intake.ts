@@ -344,7 +344,7 @@ export interface IntakeOperations {
   addFolder(): Promise<SvgListResult | FailureRecord | null>;
   openArchive(kind?: unknown): Promise<ArchiveResult | null>;
   dropped(paths?: unknown): Promise<DropResult>;
-  pickSplash(): Promise<string | { error: string } | FailureRecord | null>;
+  pickSplash(): Promise<string | { error: string; fileName?: string } | FailureRecord | null>;
 }
 
 const first = (paths: string[] | null): string | null => (paths && paths.length ? paths[0] : null);
@@ -411,7 +411,9 @@ export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: S
         }));
         if (!file) return null;
         store.saveSettings({ dirImg: dirname(file) });
-        return readSplash(file);
+        const image = readSplash(file);
+        // A refused image is named in the page's message.
+        return typeof image === 'string' ? image : { ...image, fileName: basename(file) };
       } catch (err) {
         return errMsg(err);
       }

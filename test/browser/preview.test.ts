@@ -330,7 +330,10 @@ describe('a chosen image', () => {
     await page.fill('#fName', 'Chosen');
     const before = await drawnAfter((await generation()) - 1);
     const src = await shown();
-    for (const [file, text] of [['broken.png', 'file not readable'], ['huge.jpg', 'file too large']]) {
+    for (const [file, text] of [
+      ['broken.png', 'file not readable. Pick a JPEG, PNG or WebP image that opens in an image viewer.'],
+      ['huge.jpg', 'huge.jpg: file too large. Images up to 20 MB can be used: pick a smaller one or save it as JPEG.'],
+    ]) {
       await page.evaluate(() => (document.getElementById('status')!.textContent = ''));
       await chooseImage(file);
       await page.waitForFunction((t) => document.getElementById('status')!.textContent === t, text);

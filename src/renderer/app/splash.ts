@@ -3,6 +3,7 @@
 import type { Api } from './api.js';
 import { getMeta } from './details.js';
 import { compositeSvg, state, svgDataUrl, type PageIcon } from './state.js';
+import { fileErrText, intakeFailure } from './failure-text.js';
 import { status } from './status.js';
 import { T, type MessageKey } from '../i18n/index.js';
 
@@ -311,9 +312,10 @@ export async function exportSplash(): Promise<string | null> {
   return (await drawSplash(true)) || null;
 }
 
-function fileErrText(code: string): string {
-  const table = T('fileErr') as Record<string, string> | undefined;
-  return (table && typeof table === 'object' && table[code]) || code;
+/** A refused preview image: its reason and what a preview image may be. */
+function imageFailure(fileName: string, code: string): string {
+  const fixes = T('splashFix') as Record<string, string>;
+  return T('fileFailed', fileName, fileErrText(code) ?? code, fixes[code] ?? fixes.READ);
 }
 
 async function pickCustom(): Promise<void> {
@@ -323,17 +325,18 @@ async function pickCustom(): Promise<void> {
   try {
     answer = await api.pickSplash();
   } catch (err) {
-    status(err instanceof Error ? err.message : String(err), 'err');
+    status(intakeFailure(err instanceof Error ? err.message : String(err)), 'err');
     return;
   }
   if (answer === null || answer === undefined) return;
   if (typeof answer === 'object' && 'error' in answer) {
-    status(fileErrText(String((answer as { error: unknown }).error)), 'err');
+    const refused = answer as { error: unknown; fileName?: unknown };
+    status(imageFailure(String(refused.fileName ?? ''), String(refused.error)), 'err');
     return;
   }
   // An image the page cannot decode would be dropped from the package without a word: refuse it now.
   if (typeof answer !== 'string' || !(await loadImage(answer))?.naturalWidth) {
-    status(fileErrText('READ'), 'err');
+    status(imageFailure('', 'READ'), 'err');
     return;
   }
   setCustomSplash(answer);
