@@ -108,6 +108,13 @@ describe('the catalogue', () => {
     ['convDone', [1], 'Converted 1 icon to filled shapes.', 'Convertita 1 icona in forme piene.'],
     ['convDone', [5], 'Converted 5 icons to filled shapes.', 'Convertite 5 icone in forme piene.'],
     ['fontsCount', [1], '1 icon', '1 icona'],
+    ['blankTitle', [1], 'One icon would be empty', "Un'icona risulterebbe vuota"],
+    ['blankTitle', [3], '3 icons would be empty', '3 icone risulterebbero vuote'],
+    ['exportWithout', [1], 'Export without it', 'Esporta senza questa icona'],
+    ['exportWithout', [2], 'Export without them', 'Esporta senza queste icone'],
+    ['namesTaken', [1, 'home → home-2'], '1 name was taken and got a number: home → home-2.', '1 nome era già usato e ha ricevuto un numero: home → home-2.'],
+    ['detailsSkipped', [1], '1 file skipped:', '1 file ignorato:'],
+    ['detailsWarned', [2], '2 icons with a warning:', '2 icone con un avviso:'],
   ] as [string, unknown[], string, string][])('%s%j: %j / %j', (key, args, en, it) => {
     expect(lookup('en', key as never, ...args)).toBe(en);
     expect(lookup('it', key as never, ...args)).toBe(it);
