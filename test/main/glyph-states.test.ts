@@ -7,6 +7,7 @@ import { zipSync, strToU8 } from 'fflate';
 import { describe, expect, test } from 'vitest';
 import { createBackend } from '../../src/main/index.js';
 import { checkGlyphs } from '../../src/core/fontgen/glyph-check.js';
+import { buildMbrext } from '../../src/core/pack/writer.js';
 import { makeFakePort } from '../helpers/fake-port.js';
 
 const FIXTURES = join(import.meta.dirname, '..', 'fixtures', 'tricky');
@@ -48,6 +49,20 @@ describe('glyph marks of an intake', () => {
       'zero.svg': [['blank'], true, false],
       'broken.svg': [['malformed'], false, true],
     });
+  });
+
+  test('icons of a package come from its font: marked by their path data, without a second build', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tg-tricky-pack-'));
+    const file = join(dir, 'pack01.mbrext');
+    writeFileSync(file, (await buildMbrext({ name: 'Pack', alias: 'pack01', title: 'Pack', version: 1 }, [
+      { name: 'square', svg: OK },
+      { name: 'nothing', svg: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><text>A</text></svg>' },
+    ], null)).data);
+    const ops = createBackend(makeFakePort({ open: [[file]] })).operations;
+    const answer = await ops.openArchive('mbrext') as { kind: string; icons: Record<string, unknown>[] };
+    expect(answer.kind).toBe('mbrext');
+    // The importer leaves out a glyph without an outline; what it gives holds one.
+    expect(answer.icons.map((r) => [r.name, r.warnings, r.fontBlank, r.broken])).toEqual([['square', [], false, false]]);
   });
 
   test('one broken file among several batches is found, and every other icon keeps its own state', async () => {
