@@ -62,6 +62,8 @@ export interface LocalShellOptions {
    * page's update dialog. Off unless the environment of the server sets TESSAGLYPH_TEST_UPDATES=1.
    */
   testUpdates?: boolean;
+  /** Shorter request time limits (tests of the limits themselves). */
+  timeouts?: { headers: number; request: number };
 }
 
 const UPDATE_TYPES = new Set(['available', 'none', 'progress', 'downloaded', 'error']);
@@ -356,8 +358,8 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
   }
 
   const server: Server = createServer({
-    headersTimeout: HEADERS_TIMEOUT,
-    requestTimeout: REQUEST_TIMEOUT,
+    headersTimeout: options.timeouts?.headers ?? HEADERS_TIMEOUT,
+    requestTimeout: options.timeouts?.request ?? REQUEST_TIMEOUT,
     // The timeouts above are checked this often (the default would let a held request live 30 s more).
     connectionsCheckingInterval: 1000,
   }, (req, res) => {

@@ -1,0 +1,15 @@
+// A local shell in a process of its own, so a test can measure the server's memory apart from
+// its own sockets. Started by shell-process.ts; answers `memory` messages with its RSS.
+import { startLocalShell } from '../../src/shell/web/local-shell.js';
+
+const [appDir, userDataDir] = process.argv.slice(2);
+const shell = await startLocalShell({ port: 0, open: false, appDir, userDataDir, print: () => {} });
+if (shell.running !== 'here') throw new Error('expected a new instance');
+process.on('message', (msg: { ask?: string }) => {
+  if (msg.ask === 'memory') {
+    // What the server holds after a collection, not garbage waiting for one.
+    (globalThis as { gc?: () => void }).gc?.();
+    process.send!({ rss: process.memoryUsage().rss });
+  } else if (msg.ask === 'close') void shell.close().then(() => process.exit(0));
+});
+process.send!({ port: shell.port, token: shell.token });
