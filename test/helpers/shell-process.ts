@@ -5,8 +5,8 @@ import { fileURLToPath } from 'node:url';
 export interface ShellProcess {
   port: number;
   token: string;
-  /** The server's resident memory in bytes, after a garbage collection. */
-  rss(): Promise<number>;
+  /** The server's resident memory and its buffers' room in bytes, after a garbage collection. */
+  memory(): Promise<{ rss: number; arrayBuffers: number }>;
   close(): Promise<void>;
 }
 
@@ -32,10 +32,10 @@ export async function startShellProcess(appDir: string, userDataDir: string): Pr
   return {
     port,
     token,
-    async rss() {
-      const answer = reply<{ rss: number }>(child, 'rss');
+    async memory() {
+      const answer = reply<{ rss: number; arrayBuffers: number }>(child, 'rss');
       child.send({ ask: 'memory' });
-      return (await answer).rss;
+      return answer;
     },
     async close() {
       if (child.exitCode !== null) return;

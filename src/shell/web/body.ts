@@ -164,6 +164,8 @@ export async function readBody(req: IncomingMessage, opts: ReadOptions): Promise
     return { body, release };
   } catch (err) {
     release();
+    // The sender went away mid-body: nothing failed here.
+    if ((err as NodeJS.ErrnoException).code === 'ECONNRESET') throw new HttpError(400, 'request aborted');
     throw err;
   }
 }
