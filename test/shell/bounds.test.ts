@@ -22,7 +22,7 @@ let c: ShellClient;
 
 beforeAll(async () => {
   writeTinyApp(appDir);
-  shell = await startShell({ appDir, userDataDir: join(root, 'user'), timeouts: { headers: 1500, request: 3000 } });
+  shell = await startShell({ appDir, userDataDir: join(root, 'user'), timeouts: { headers: 1500, request: 3000, keepAlive: 500 } });
   c = client(shell);
 });
 afterAll(async () => {
@@ -136,6 +136,28 @@ describe('request time and connections', () => {
     const limit = new Promise((_, fail) => setTimeout(() => fail(new Error('still open after 30 s')), 30_000).unref());
     await Promise.race([Promise.all([whenClosed(partialHead), whenClosed(heldBody)]), limit]);
     expect((await c.op('version')).status).toBe(200);
+  });
+
+  test('a request sent on an idle connection while the server was busy past its keep-alive time is answered', async () => {
+    const socket = await hold(shell.port, '');
+    const ask = `POST /api/version HTTP/1.1\r\nHost: 127.0.0.1:${shell.port}\r\nX-Tessaglyph-Token: ${shell.token}\r\nContent-Length: 2\r\n\r\n[]`;
+    let text = '';
+    const answers = (n: number) =>
+      new Promise<void>((resolve, reject) => {
+        const check = () => ((text.match(/HTTP\/1\.1 200/g) ?? []).length >= n ? resolve() : undefined);
+        socket.on('data', (d) => ((text += String(d)), check()));
+        socket.once('close', () => reject(new Error(`closed after ${(text.match(/HTTP\/1\.1 200/g) ?? []).length} answers`)));
+        check();
+      });
+    socket.write(ask);
+    await answers(1);
+    // The server (in this process) is kept busy past the keep-alive time; the next request
+    // goes out on the idle connection before the server looks at its timers again.
+    const busyUntil = Date.now() + 1500;
+    while (Date.now() < busyUntil);
+    socket.write(ask);
+    await answers(2);
+    socket.destroy();
   });
 
   test(`connections past ${MAX_CONNECTIONS} are closed at once; the server answers after they go`, async () => {

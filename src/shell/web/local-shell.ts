@@ -10,6 +10,7 @@ import { userDataDirFor } from '../../main/user-data.js';
 import { createDialogBroker, type DialogProvider } from './dialogs.js';
 import { createAdmission, HttpError, readJson } from './body.js';
 import { createEventHub } from './events.js';
+import { closeIdleAfterReading } from './keep-alive.js';
 import { lockAlive, lockProof, pageUrl, readLock, removeLock, writeLock } from './lock.js';
 import { LAUNCHER_LIFE, launcherExists, openPage, removeLauncher, sweepLaunchers, type Opened } from './open-browser.js';
 import { hostAllowed, makeToken, originAllowed, TOKEN_HEADER, tokenMatches } from './security.js';
@@ -62,8 +63,8 @@ export interface LocalShellOptions {
    * page's update dialog. Off unless the environment of the server sets TESSAGLYPH_TEST_UPDATES=1.
    */
   testUpdates?: boolean;
-  /** Shorter request time limits (tests of the limits themselves). */
-  timeouts?: { headers: number; request: number };
+  /** Shorter time limits (tests of the limits themselves); keep-alive is an idle connection's. */
+  timeouts?: { headers: number; request: number; keepAlive?: number };
 }
 
 const UPDATE_TYPES = new Set(['available', 'none', 'progress', 'downloaded', 'error']);
@@ -362,6 +363,7 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
     requestTimeout: options.timeouts?.request ?? REQUEST_TIMEOUT,
     // The timeouts above are checked this often (the default would let a held request live 30 s more).
     connectionsCheckingInterval: 1000,
+    ...(options.timeouts?.keepAlive ? { keepAliveTimeout: options.timeouts.keepAlive } : {}),
   }, (req, res) => {
     route(req, res).catch((err) => {
       if (res.headersSent) return void res.end();
@@ -379,6 +381,7 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
   });
 
   server.maxConnections = MAX_CONNECTIONS;
+  closeIdleAfterReading(server);
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 0, '127.0.0.1', () => {
