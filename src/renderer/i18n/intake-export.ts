@@ -8,6 +8,7 @@ export const INTAKE_IT = {
   colorAdded: (n: number) => `${n} a colori.`,
   warnSummary: (n: number) => `${n} icone hanno un avviso (bordo tratteggiato): passa sopra il simbolo ⚠ per i dettagli.`,
   imported: (f: string, n: number) => `Importato ${f}: ${n} icone.`,
+  dropSending: (i: number, n: number) => `Lettura dei file trascinati ${i}/${n}…`,
   truncated: (n: number) =>
     `Lettura solo parziale: raggiunti i limiti (5.000 file per cartella, sei livelli di sottocartelle, 20.000 file o 128 MB per volta). Letti ${n} file.`,
   intakeStale: (f?: string) =>
@@ -49,6 +50,7 @@ export const INTAKE_EN: Record<keyof typeof INTAKE_IT, Entry> = {
   colorAdded: (n: number) => `${n} in colour.`,
   warnSummary: (n: number) => `${n} icons have a warning (dashed border): hover the ⚠ symbol for details.`,
   imported: (f: string, n: number) => `Imported ${f}: ${n} icons.`,
+  dropSending: (i: number, n: number) => `Reading dropped files ${i}/${n}…`,
   truncated: (n: number) =>
     `Read only in part: limits reached (5,000 files per folder, six levels of subfolders, 20,000 files or 128 MB at a time). ${n} files read.`,
   intakeStale: (f?: string) =>
