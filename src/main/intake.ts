@@ -253,7 +253,7 @@ function* readPicked(paths: string[]): Steps<SvgListResult> {
   const b = budget();
   const svgs: SvgFileResult[] = [];
   for (const path of paths) {
-    yield;
+    if (++b.steps % YIELD_EVERY === 0) yield;
     const key = resolve(path);
     if (b.seen.has(key)) continue;
     b.seen.add(key);
@@ -315,7 +315,7 @@ function* dropItems(paths: unknown): Steps<DropResult> {
   const archives: ArchiveResult[] = [];
   for (const item of Array.isArray(paths) ? paths : []) {
     if (b.full) break;
-    yield;
+    if (++b.steps % YIELD_EVERY === 0) yield;
     const path = String(item);
     const key = resolve(path);
     if (b.seen.has(key)) continue;

@@ -5,6 +5,8 @@ import { showFileDialog, type Browse, type DialogRequest, type Listing, type Ope
 import { batchBody, batchesOf, droppedItems, limitOf, planDrop, type DroppedItem, type StagedFile } from './drop-stage.js';
 
 const TOKEN_HEADER = 'X-Tessaglyph-Token';
+/** Batches of a drop on their way at once. */
+const BATCH_LANES = 3;
 
 export interface WebBridgeOptions {
   token: string;
@@ -86,16 +88,26 @@ export function createWebApi(opts: WebBridgeOptions): Api {
       const folders = plan.items.filter((it) => it.folder).map((it) => it.segments);
       let sent = 0;
       if (plan.files.length > 0) opts.dropProgress?.(0, plan.files.length);
-      for (const batch of batchesOf(plan.files)) {
-        const body = batchBody(sent === 0 ? folders : [], batch);
+      const sendBatch = async (batch: StagedFile[], withFolders: string[][]) => {
+        const body = batchBody(withFolders, batch);
         const whole = await fetch(`/shell/stage/${id}`, { method: 'POST', headers: auth, body }).then(replyOf).then(() => true, () => false);
         if (!whole) {
-          if (sent === 0) for (const segments of folders) await fetch(`/shell/stage/${id}/${encodePath(segments)}/`, { method: 'PUT', headers: auth }).then(replyOf).catch(() => {});
+          for (const segments of withFolders) await fetch(`/shell/stage/${id}/${encodePath(segments)}/`, { method: 'PUT', headers: auth }).then(replyOf).catch(() => {});
           for (const one of batch) await putOne(one);
         }
         sent += batch.length;
         opts.dropProgress?.(sent, plan.files.length);
-      }
+      };
+      // A few batches at a time: the server writes one while the browser reads the next from disk.
+      const batches = batchesOf(plan.files);
+      let next = 0;
+      const lane = async () => {
+        while (next < batches.length) {
+          const at = next++;
+          await sendBatch(batches[at], at === 0 ? folders : []);
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(BATCH_LANES, batches.length) }, lane));
       if (plan.files.length === 0 && folders.length > 0) {
         await fetch(`/shell/stage/${id}`, { method: 'POST', headers: auth, body: batchBody(folders, []) }).then(replyOf).catch(() => {});
       }
