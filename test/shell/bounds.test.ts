@@ -216,11 +216,14 @@ describe('one request cannot freeze the back end', () => {
     parts.push(Buffer.from(']}]'));
     const length = parts.reduce((n, p) => n + p.length, 0);
     expect(length).toBeGreaterThan(100 * MiB);
+    // A shell with the product's own time limits: the body may take seconds on a loaded machine.
+    const own = await startShell({ appDir, userDataDir: mkdtempSync(join(root, 'user-big-')) });
+    const ownHeaders = { 'X-Tessaglyph-Token': own.token, 'Content-Type': 'application/json' };
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     const half = Math.floor(parts.length / 2);
     const big = new Promise<number>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port: shell.port, path: '/api/validate', method: 'POST', headers: { ...headers(), 'Content-Length': length } }, (res) => {
+      const req = request({ host: '127.0.0.1', port: own.port, path: '/api/validate', method: 'POST', headers: { ...ownHeaders, 'Content-Length': length } }, (res) => {
         res.resume();
         resolve(res.statusCode ?? 0);
       });
@@ -235,11 +238,16 @@ describe('one request cannot freeze the back end', () => {
       };
       void pump();
     });
-    // Half of the body is sent and the rest held back: the server keeps answering.
-    const answered = await c.op('version');
-    expect(answered.status).toBe(200);
-    release();
-    expect(await big).toBe(200);
+    try {
+      // Half of the body is sent and the rest held back: the server keeps answering.
+      const answered = await client(own).op('version');
+      expect(answered.status).toBe(200);
+      release();
+      expect(await big).toBe(200);
+    } finally {
+      release();
+      await own.close();
+    }
   });
 });
 

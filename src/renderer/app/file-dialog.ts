@@ -223,7 +223,8 @@ export function showFileDialog(
     list.replaceChildren();
     const items = entries();
     if (items.length === 0) {
-      list.append(el('div', 'fd-empty', t.empty));
+      // A folder dialog lists folders only: its files are not listed, so the folder is not "empty".
+      list.append(el('div', 'fd-empty', folderMode ? t.noFolders : t.empty));
     }
     items.forEach((entry, i) => {
       const row = el('div', `fd-item fd-${entry.type}`);
