@@ -8,6 +8,7 @@ const all: Record<string, () => Promise<void>> = {
   colour: async () => (await import('./colour.js')).run(),
   library: async () => (await import('./library.js')).run(),
   drop: async () => (await import('./drop.js')).run(),
+  shell: async () => (await import('./shell.js')).run(),
 };
 for (const [name, run] of Object.entries(all)) {
   if (suites.length && !suites.includes(name)) continue;

@@ -3,6 +3,7 @@
 // arrives: its nesting and its count of values are bounded before the parser ever sees it,
 // so no body can make the parse, or the call that follows it, take unbounded time or memory.
 import type { IncomingMessage } from 'node:http';
+import { Worker } from 'node:worker_threads';
 
 export class HttpError extends Error {
   constructor(readonly status: number, message: string) {
@@ -170,16 +171,42 @@ export async function readBody(req: IncomingMessage, opts: ReadOptions): Promise
   }
 }
 
+// The parse of a large body runs in a thread of its own, so the server keeps answering (and
+// stops on SIGTERM) meanwhile; only the hand-over of the parsed value takes the main thread.
+// The thread's code is inline: it needs nothing but the language.
+const PARSER = `
+const { parentPort, workerData } = require('node:worker_threads');
+let value, failed = false;
+try { value = JSON.parse(Buffer.from(workerData).toString('utf8')); } catch { failed = true; }
+parentPort.postMessage({ failed, value });
+`;
+
+function parseApart(body: Buffer): Promise<unknown> {
+  // The body's bytes move to the thread rather than being copied.
+  const bytes = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : Buffer.from(body);
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(PARSER, { eval: true, workerData: bytes.buffer, transferList: [bytes.buffer as ArrayBuffer] });
+    worker.once('message', (m: { failed: boolean; value: unknown }) => {
+      void worker.terminate();
+      if (m.failed) reject(new HttpError(400, 'body is not JSON'));
+      else resolve(m.value);
+    });
+    worker.once('error', () => reject(new HttpError(400, 'body is not JSON')));
+  });
+}
+
 /**
- * A JSON body read by the rules above and parsed. The large-body slot stays taken until the
- * caller releases it, after the call the body was for: the parsed request is held until then.
+ * A JSON body read by the rules above and parsed (a large one apart from the main thread).
+ * The large-body slot stays taken until the caller releases it, after the call the body was
+ * for: the parsed request is held until then.
  */
 export async function readJson(req: IncomingMessage, opts: Omit<ReadOptions, 'json'>): Promise<{ value: unknown; release: () => void }> {
   const { body, release } = await readBody(req, { ...opts, json: true });
   try {
+    if (body.length > SMALL_BODY) return { value: await parseApart(body), release };
     return { value: body.length ? JSON.parse(body.toString('utf8')) : null, release };
-  } catch {
+  } catch (err) {
     release();
-    throw new HttpError(400, 'body is not JSON');
+    throw err instanceof HttpError ? err : new HttpError(400, 'body is not JSON');
   }
 }
