@@ -67,9 +67,10 @@ describe('the frame starts', () => {
     expect(await it.textContent('#status')).toBe('Pronto.');
     await it.click('[data-lang="en"]');
     expect(await it.textContent('#status')).toBe('Ready.');
+    // The language button stores `lang` in the shared settings file (its request is on its way
+    // once the click is handled): the next start is English.
+    await expect.poll(() => (existsSync(settingsFile) ? settings().lang : undefined), { timeout: 20_000 }).toBe('en');
     await it.context().close();
-    // The language button stores `lang` in the shared settings file: the next start is English.
-    expect(settings().lang).toBe('en');
     const again = await openApp('it-IT');
     expect(await again.textContent('#status')).toBe('Ready.');
     expect(await again.getAttribute('[data-lang="en"]', 'aria-pressed')).toBe('true');
