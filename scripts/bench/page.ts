@@ -35,8 +35,8 @@ async function pickFolder(page: Page, folder: string, expected: number, first: s
   await page.waitForSelector('.fd[data-kind="folder"] .fd-item');
   await page.fill('.fd-path', folder);
   await page.press('.fd-path', 'Enter');
-  // The typed path is in the field at once; the listing of that folder comes later.
-  await page.waitForSelector(`.fd-item .fd-name:text-is(${JSON.stringify(first)})`);
+  // The typed path is in the field at once; the listing of that folder (folders only) comes later.
+  await page.waitForFunction((p) => !document.querySelector('.fd-list[aria-busy]') && (document.querySelector('.fd-path') as HTMLInputElement).value === p, folder);
   const started = Date.now();
   await page.click('.fd-foot .btn.primary');
   try {

@@ -7,6 +7,8 @@ const all: Record<string, () => Promise<void>> = {
   stroke: async () => (await import('./stroke.js')).run(),
   colour: async () => (await import('./colour.js')).run(),
   library: async () => (await import('./library.js')).run(),
+  drop: async () => (await import('./drop.js')).run(),
+  shell: async () => (await import('./shell.js')).run(),
 };
 for (const [name, run] of Object.entries(all)) {
   if (suites.length && !suites.includes(name)) continue;
