@@ -1,4 +1,4 @@
-// Reading binary fonts (TrueType, OpenType, WOFF 1.0) and their colour layers back into glyph SVGs.
+// Reading binary fonts (TrueType, OpenType, WOFF 1.0, WOFF2) and their colour layers back into glyph SVGs.
 import { Unzlib } from 'fflate';
 import opentype from 'opentype.js';
 import type { Font, Glyph } from 'opentype.js';
@@ -7,6 +7,7 @@ import type { LayerRef } from '../colr/index.js';
 import type { ColorLayer } from './types.js';
 import { glyphToSvg } from './svg-font.js';
 import type { GlyphMap } from './svg-font.js';
+import { decodeWoff2, isWoff2 } from './woff2.js';
 
 // Full precision in font units; the glyph SVG rounds once. The library's optimisation drops
 // points near a contour's start, so it stays off.
@@ -121,9 +122,14 @@ function checkFont(bytes: Uint8Array): void {
   if (cmap) checkCmap(cmap);
 }
 
-function parseFont(bytes: Uint8Array): Font {
-  checkFont(bytes);
-  return opentype.parse(bytes.slice().buffer);
+/** The font as TrueType or OpenType bytes: a WOFF2 file unpacked (failing with its reason), others as they are. */
+function sfntOf(bytes: Uint8Array): Uint8Array {
+  return isWoff2(bytes) ? decodeWoff2(bytes) : bytes;
+}
+
+function parseFont(sfnt: Uint8Array): Font {
+  checkFont(sfnt);
+  return opentype.parse(sfnt.slice().buffer);
 }
 
 /**
@@ -155,7 +161,7 @@ function fontNames(font: Font): { family: string; subfamily: string } {
 
 /** A binary font's glyphs by code point with its names; fails with the parser's error on anything else. */
 export function readBinaryFont(bytes: Uint8Array): { glyphs: GlyphMap; family: string; subfamily: string } {
-  const font = parseFont(bytes);
+  const font = parseFont(sfntOf(bytes));
   const glyphs: GlyphMap = new Map();
   for (let index = 0; index < font.glyphs.length; index++) {
     const glyph = font.glyphs.get(index);
@@ -189,9 +195,15 @@ function colourGlyphs(bytes: Uint8Array): Map<number, LayerRef[]> {
 /** Colour layers by code point from the COLR/CPAL tables; every layer spans its base glyph's advance. */
 export function parseColorLayers(bytes: Uint8Array): Map<number, ColorLayer[]> {
   const layered = new Map<number, ColorLayer[]>();
-  const bases = colourGlyphs(bytes);
+  let sfnt: Uint8Array;
+  try {
+    sfnt = sfntOf(bytes);
+  } catch {
+    return layered;
+  }
+  const bases = colourGlyphs(sfnt);
   if (!bases.size) return layered;
-  const font = parseFont(bytes);
+  const font = parseFont(sfnt);
   const cmap: Record<string, number> = font.tables.cmap?.glyphIndexMap ?? {};
   for (const [key, gid] of Object.entries(cmap)) {
     const refs = bases.get(gid);

@@ -98,6 +98,7 @@ export async function buildMbrext(
     [`${dir}fonts/${alias}.svg`, strToU8(fonts.svg)],
     [`${dir}fonts/${alias}.ttf`, fonts.ttf],
     [`${dir}fonts/${alias}.woff`, fonts.woff],
+    [`${dir}fonts/${alias}.woff2`, fonts.woff2],
     [`${dir}plugin.js`, strToU8(buildPluginJs(alias, title, prepared.map((icon) => icon.name)))],
     ['params.json', strToU8(manifestText(fields))],
     ['splash.html', strToU8(page)],
