@@ -9,10 +9,13 @@ import { transformGlyf } from './glyf.js';
 const HEAD_TRANSFORMED = 1 << 11;
 
 /**
- * Brotli's effort. Quality 11 gives what fontTools gives (its default) but takes about as long
- * as the whole rest of an export; see brotliOptions.
+ * Brotli's effort, by the size of the stream. Quality 11 (what fontTools uses) makes a WOFF2
+ * about 5 % smaller than quality 9 but takes 12 times as long: for 4,096 icons over 2 s, as
+ * long as the rest of the export, against 0.2 s that the WOFF and EOT fonts' time hides.
+ * Small packs, where 11 costs a fraction of a second, get 11.
  */
-export const WOFF2_QUALITY = 9;
+const DENSE_UP_TO = 64 * 1024;
+export const woff2Quality = (streamBytes: number): number => (streamBytes <= DENSE_UP_TO ? 11 : 9);
 const WINDOW_BITS = 22;
 
 interface Entry { tag: string; data: Uint8Array; origLength: number; transformed: boolean }
@@ -80,7 +83,7 @@ function brotliOptions(size: number): BrotliOptions {
   return {
     params: {
       [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_FONT,
-      [constants.BROTLI_PARAM_QUALITY]: WOFF2_QUALITY,
+      [constants.BROTLI_PARAM_QUALITY]: woff2Quality(size),
       [constants.BROTLI_PARAM_LGWIN]: WINDOW_BITS,
       [constants.BROTLI_PARAM_SIZE_HINT]: size,
     },
