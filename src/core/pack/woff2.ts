@@ -451,5 +451,8 @@ export function decodeWoff2(bytes: Uint8Array): Uint8Array {
       tables.set(tag, stored.slice());
     }
   }
+  const head = tables.get('head');
+  // The adjustment is worked out again for the file as laid out here.
+  if (head && head.length >= 12) head.fill(0, 8, 12);
   return layoutFont(tables, flavor);
 }
