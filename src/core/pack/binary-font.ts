@@ -7,7 +7,7 @@ import type { LayerRef } from '../colr/index.js';
 import type { ColorLayer } from './types.js';
 import { glyphToSvg } from './svg-font.js';
 import type { GlyphMap } from './svg-font.js';
-import { decodeWoff2, isWoff2 } from './woff2.js';
+import { decodeWoff2, isWoff2, woff2Tags } from './woff2.js';
 
 // Full precision in font units; the glyph SVG rounds once. The library's optimisation drops
 // points near a contour's start, so it stays off.
@@ -192,9 +192,30 @@ function colourGlyphs(bytes: Uint8Array): Map<number, LayerRef[]> {
   }
 }
 
+/**
+ * Whether the font's table directory names no COLR table, read without unpacking anything; false
+ * too when the directory cannot be read (the full reading then says what is wrong).
+ */
+function surelyWithoutColour(bytes: Uint8Array): boolean {
+  if (bytes.length < 12) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (isWoff2(bytes)) {
+    const tags = woff2Tags(bytes);
+    return !!tags && !tags.includes('COLR');
+  }
+  const woff = tag(view, 0) === 'wOFF';
+  const first = woff ? 44 : 12;
+  const size = woff ? 20 : 16;
+  const count = view.getUint16(woff ? 12 : 4);
+  if (first + size * count > bytes.length) return false;
+  for (let i = 0; i < count; i++) if (tag(view, first + size * i) === 'COLR') return false;
+  return true;
+}
+
 /** Colour layers by code point from the COLR/CPAL tables; every layer spans its base glyph's advance. */
 export function parseColorLayers(bytes: Uint8Array): Map<number, ColorLayer[]> {
   const layered = new Map<number, ColorLayer[]>();
+  if (surelyWithoutColour(bytes)) return layered;
   let sfnt: Uint8Array;
   try {
     sfnt = sfntOf(bytes);

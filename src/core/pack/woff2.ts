@@ -391,6 +391,19 @@ function rebuildHmtx(table: Uint8Array, hhea: Uint8Array | undefined, xMins: Int
   return out;
 }
 
+/** The tags of a WOFF2 file's tables, read from its directory alone; null when that cannot be read. */
+export function woff2Tags(bytes: Uint8Array): string[] | null {
+  try {
+    const header = new Stream(bytes, 0, bytes.length, 'header');
+    header.at = 12;
+    const count = header.u16();
+    header.at = HEADER_SIZE;
+    return readDirectory(header, count).map((e) => e.tag);
+  } catch {
+    return null;
+  }
+}
+
 /** Whether the bytes start like a WOFF2 file. */
 export function isWoff2(bytes: Uint8Array): boolean {
   return bytes.length >= 4 && ((bytes[0] << 24) | (bytes[1] << 16) | (bytes[2] << 8) | bytes[3]) >>> 0 === WOFF2_SIGNATURE;
