@@ -19,6 +19,7 @@ function thousandths(x: number): number {
   return Math.round(y) / 1000;
 }
 
+const ASCII = new TextDecoder('latin1');
 const isDigit = (c: number) => c >= 48 && c <= 57;
 /** Powers of ten that doubles hold exactly. */
 const POWERS = Array.from({ length: 23 }, (_, i) => 10 ** i);
@@ -66,7 +67,9 @@ export function flipPathQuickly(d: string, ascent: number): string | null {
   const v = new Float64Array(7); // one segment's parameters as read
   const w = new Float64Array(7); // the same, flipped and rounded, as written
   const ellipse = new Float64Array(3);
-  let out = '';
+  // The text is written as ASCII bytes and decoded once: no string per number and per piece.
+  let out = new Uint8Array(2 * n + 64);
+  let at = 0;
   let previous = '';
   // Where the pen is in the data as read, and the rounding carried into the next relative step.
   let lastX = 0;
@@ -79,20 +82,62 @@ export function flipPathQuickly(d: string, ascent: number): string | null {
   let startDy = 0;
   let first = true;
 
+  const room = (bytes: number): void => {
+    if (at + bytes <= out.length) return;
+    const grown = new Uint8Array(Math.max(2 * out.length, at + bytes));
+    grown.set(out.subarray(0, at));
+    out = grown;
+  };
+
+  /** A number as `String(value)` writes it: from its thousandths where it is a whole number of them. */
+  const number = (value: number): void => {
+    room(32);
+    const k = Math.round(value * 1000);
+    if (!(value < 1e6 && value > -1e6) || k / 1000 !== value) {
+      const text = String(value);
+      for (let c = 0; c < text.length; c++) out[at++] = text.charCodeAt(c);
+      return;
+    }
+    let a = k;
+    if (a < 0) {
+      out[at++] = 0x2d;
+      a = -a;
+    }
+    const whole = Math.floor(a / 1000);
+    const part = a - whole * 1000;
+    if (whole >= 10) {
+      const digits = String(whole);
+      for (let c = 0; c < digits.length; c++) out[at++] = digits.charCodeAt(c);
+    } else {
+      out[at++] = 0x30 + whole;
+    }
+    if (part) {
+      const d1 = Math.floor(part / 100);
+      const d2 = Math.floor(part / 10) % 10;
+      const d3 = part % 10;
+      out[at++] = 0x2e;
+      out[at++] = 0x30 + d1;
+      if (d2 || d3) out[at++] = 0x30 + d2;
+      if (d3) out[at++] = 0x30 + d3;
+    }
+  };
+
   const put = (name: string, count: number): void => {
+    room(2);
     let skipped = false;
     if (name !== previous || name === 'm' || name === 'M') {
-      if (name === 'm' && previous === 'z') out += ' ';
-      out += name;
+      if (name === 'm' && previous === 'z') out[at++] = 0x20;
+      out[at++] = name.charCodeAt(0);
     } else {
       skipped = true;
     }
     for (let k = 0; k < count; k++) {
       const value = w[k];
+      room(1);
       if (k === 0) {
-        if (skipped && value >= 0) out += ' ';
-      } else if (value >= 0) out += ' ';
-      out += value;
+        if (skipped && value >= 0) out[at++] = 0x20;
+      } else if (value >= 0) out[at++] = 0x20;
+      number(value);
     }
     previous = name;
   };
@@ -312,5 +357,5 @@ export function flipPathQuickly(d: string, ascent: number): string | null {
       if (!(isDigit(c) || c === 0x2b || c === 0x2d || c === 0x2e)) break;
     }
   }
-  return out;
+  return ASCII.decode(out.subarray(0, at));
 }
