@@ -175,8 +175,8 @@ function offsets(loca: Uint8Array, glyphs: number, longLoca: boolean, glyfLength
   return out;
 }
 
-/** The transformed glyf table of a TrueType font's glyf and loca, with every glyph's xMin (0 when empty). */
-export function transformGlyf(glyf: Uint8Array, loca: Uint8Array, glyphs: number, longLoca: boolean): { table: Uint8Array; xMins: Int16Array } {
+/** The transformed glyf table of a TrueType font's glyf and loca. */
+export function transformGlyf(glyf: Uint8Array, loca: Uint8Array, glyphs: number, longLoca: boolean): Uint8Array {
   const at = offsets(loca, glyphs, longLoca, glyf.length);
   const s: Streams = {
     nContour: new ByteWriter(), nPoints: new ByteWriter(), flags: new ByteWriter(), glyph: new ByteWriter(),
@@ -186,7 +186,6 @@ export function transformGlyf(glyf: Uint8Array, loca: Uint8Array, glyphs: number
   const bboxBitmap = new Uint8Array(bitmapSize);
   const overlapBitmap = new Uint8Array(bitmapSize);
   let anyOverlap = false;
-  const xMins = new Int16Array(glyphs);
   for (let gid = 0; gid < glyphs; gid++) {
     const rec = glyf.subarray(at[gid], at[gid + 1]);
     if (!rec.length) {
@@ -196,7 +195,6 @@ export function transformGlyf(glyf: Uint8Array, loca: Uint8Array, glyphs: number
     if (rec.length < 10) throw broken(gid, 'its record is cut short');
     const view = new DataView(rec.buffer, rec.byteOffset, rec.byteLength);
     const contours = view.getInt16(0);
-    xMins[gid] = view.getInt16(2);
     s.nContour.u16(contours & 0xffff);
     let explicit = true;
     if (contours >= 0) {
@@ -227,5 +225,5 @@ export function transformGlyf(glyf: Uint8Array, loca: Uint8Array, glyphs: number
   for (const part of [...streams, bbox, instructions]) out.u32(part.length);
   for (const part of [...streams, bbox, instructions]) out.bytes(part);
   if (anyOverlap) out.bytes(overlapBitmap);
-  return { table: out.done(), xMins };
+  return out.done();
 }

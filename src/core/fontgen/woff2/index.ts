@@ -15,7 +15,7 @@ const HEAD_TRANSFORMED = 1 << 11;
  * Small packs, where 11 costs a fraction of a second, get 11.
  */
 const DENSE_UP_TO = 64 * 1024;
-export const woff2Quality = (streamBytes: number): number => (streamBytes <= DENSE_UP_TO ? 11 : 9);
+const woff2Quality = (streamBytes: number): number => (streamBytes <= DENSE_UP_TO ? 11 : 9);
 const WINDOW_BITS = 22;
 
 interface Entry { tag: string; data: Uint8Array; origLength: number; transformed: boolean }
@@ -44,7 +44,7 @@ function prepare(ttf: Uint8Array): Prepared {
     const longLoca = new DataView(head.buffer, head.byteOffset).getInt16(50) !== 0;
     const g = entry('glyf')!;
     const l = entry('loca')!;
-    g.data = transformGlyf(glyf, loca, glyphs, longLoca).table;
+    g.data = transformGlyf(glyf, loca, glyphs, longLoca);
     g.transformed = true;
     l.data = new Uint8Array(0);
     l.transformed = true;
