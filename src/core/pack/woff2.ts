@@ -464,6 +464,9 @@ export function decodeWoff2(bytes: Uint8Array): Uint8Array {
       tables.set(tag, stored.slice());
     }
   }
+  let total = 0;
+  for (const table of tables.values()) total += table.length;
+  if (total > MAX_WOFF2_FONT_BYTES) fail('its tables unpack past the size limit');
   const head = tables.get('head');
   // The adjustment is worked out again for the file as laid out here.
   if (head && head.length >= 12) head.fill(0, 8, 12);
