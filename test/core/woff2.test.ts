@@ -1,7 +1,7 @@
 // The WOFF2 font of a package read back by the project's own reader, archives that carry only a
 // WOFF2 font, packages from before WOFF2, and the reader's answer to broken files of every kind.
 import { strFromU8, strToU8 } from 'fflate';
-import { brotliCompressSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, constants } from 'node:zlib';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { readTables } from '../../src/core/colr/index.js';
 import { encodeWoff2 } from '../../src/core/fontgen/woff2/index.js';
@@ -15,7 +15,7 @@ import { filesOf, zipOf } from '../helpers/archives.js';
 import { sfntProblems } from '../helpers/font-checks.js';
 import { bootstrapIcons } from '../helpers/icons.js';
 import { unpack, type UnpackedPack } from '../helpers/package.js';
-import { base128, glyfStreams, woff2Of, type PartTable } from '../helpers/woff2-parts.js';
+import { base128, dataStart, glyfStreams, woff2Of, type PartTable } from '../helpers/woff2-parts.js';
 
 let built: BuiltPackage;
 let pack: UnpackedPack;
@@ -164,4 +164,42 @@ test('the writer leaves a font without glyf as it is and packs it all the same',
   })();
   const back = readTables(decodeWoff2(encodeWoff2(sfnt)));
   expect(back).toEqual(tables);
+});
+
+test('bytes changed anywhere in a WOFF2 font, before or after Brotli, give a font or a "Broken WOFF2 font" failure', () => {
+  // A small font of the package, its directory kept and its unpacked tables changed at random.
+  const small = encodeWoff2(unpack(built.data, built.alias).ttf.slice());
+  const compressed = new DataView(small.buffer).getUint32(20);
+  const streamAt = dataStart(small);
+  const tables = brotliDecompressSync(small.subarray(streamAt, streamAt + compressed));
+  let seed = 7;
+  const next = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const outcomes = { font: 0, broken: 0 };
+  for (let round = 0; round < 150; round++) {
+    let file: Uint8Array;
+    if (round % 3 === 0) {
+      file = small.slice();
+      for (let k = 0; k < 1 + Math.floor(next() * 4); k++) file[Math.floor(next() * file.length)] = Math.floor(next() * 256);
+    } else {
+      const changed = new Uint8Array(tables);
+      for (let k = 0; k < 1 + Math.floor(next() * 6); k++) changed[Math.floor(next() * changed.length)] = Math.floor(next() * 256);
+      const packed = brotliCompressSync(changed, { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } });
+      file = new Uint8Array((streamAt + packed.length + 3) & ~3);
+      file.set(small.subarray(0, streamAt));
+      file.set(packed, streamAt);
+      const fv = new DataView(file.buffer);
+      fv.setUint32(8, file.length);
+      fv.setUint32(20, packed.length);
+    }
+    try {
+      decodeWoff2(file);
+      outcomes.font++;
+    } catch (err) {
+      expect((err as Error).message, `round ${round}`).toMatch(/^Broken WOFF2 font: /);
+      outcomes.broken++;
+    }
+  }
+  // Both kinds of outcome occur: the changes reach the glyph data, not only the framing.
+  expect(outcomes.broken).toBeGreaterThan(10);
+  expect(outcomes.font).toBeGreaterThan(10);
 });

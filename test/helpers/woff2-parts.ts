@@ -79,3 +79,22 @@ export function glyfStreams(glyphs: number, streams: { nContour: number[]; nPoin
   for (const p of parts) head.push((p.length >>> 24) & 0xff, (p.length >>> 16) & 0xff, (p.length >>> 8) & 0xff, p.length & 0xff);
   return new Uint8Array([...head, ...parts.flat()]);
 }
+
+/** Where a WOFF2 file's compressed data begins: just past its table directory. */
+export function dataStart(bytes: Uint8Array): number {
+  const count = (bytes[12] << 8) | bytes[13];
+  let at = 48;
+  const number = () => {
+    while (bytes[at++] & 0x80);
+  };
+  for (let i = 0; i < count; i++) {
+    const flags = bytes[at++];
+    const index = flags & 0x3f;
+    if (index === 63) at += 4;
+    number();
+    const version = flags >> 6;
+    const glyphTable = index === 10 || index === 11;
+    if (glyphTable ? version === 0 : version !== 0) number();
+  }
+  return at;
+}
