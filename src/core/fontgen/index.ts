@@ -191,6 +191,9 @@ export async function generateFonts(
     const convert = async (font: Uint8Array) => {
       // Brotli works on Node's thread pool while this thread makes the WOFF and the EOT.
       const woff2 = encodeWoff2Async(font);
+      // Its failure is taken where it is awaited; should the WOFF or EOT fail first, it must not
+      // be left as an unhandled rejection, which ends the process.
+      woff2.catch(() => undefined);
       const fonts = {
         // ttf2woff writes its own checksum adjustment (for the table order of the WOFF's decoded
         // font) into the head table of the bytes it is given: it gets a copy.
