@@ -1,4 +1,4 @@
-// Font generation: the four font files of a pack, with colour tables for colour icons.
+// Font generation: the five font files of a pack, with colour tables for colour icons.
 import { availableParallelism } from 'node:os';
 import ttf2woff from 'ttf2woff';
 import ttf2eot from 'ttf2eot';
@@ -13,6 +13,7 @@ import { EARLY_TOLERANCE, runTask, type OutlineTask, type SvgPiece, type SvgTask
 import { openPool, type Pool } from './pool.js';
 import { assemble, distinctSources, type Assembled } from './pieces.js';
 import { svgFontToTtf } from './ttf.js';
+import { encodeWoff2Async } from './woff2/index.js';
 import type { GlyphOutline, OutlineJob } from './outline.js';
 
 export { FONT_HEIGHT, DESCENT, LAYER_FIRST_CODE } from './constants.js';
@@ -24,10 +25,13 @@ export interface GenerateOptions {
   /** Worker threads to use; 0 works in the calling thread. By default, threads only for large packs. */
   threads?: number;
 }
-export interface GeneratedFonts { svg: string; ttf: Uint8Array; woff: Uint8Array; eot: Uint8Array; colored: number }
+export interface GeneratedFonts { svg: string; ttf: Uint8Array; woff: Uint8Array; woff2: Uint8Array; eot: Uint8Array; colored: number }
 
-/** Stages reported to the timing callback; a stage may be reported more than once. */
-export type FontStage = 'workers' | 'prepare' | 'svg' | 'ttf' | 'woff' | 'eot' | 'colr';
+/**
+ * Stages reported to the timing callback; a stage may be reported more than once. "woff2" is the
+ * wait for the WOFF2 font once the WOFF and EOT fonts are done (it is compressed meanwhile).
+ */
+export type FontStage = 'workers' | 'prepare' | 'svg' | 'ttf' | 'woff' | 'woff2' | 'eot' | 'colr';
 export type StageTimer = (stage: FontStage, ms: number) => void;
 
 /** Layer records that one COLR table can count. */
@@ -157,7 +161,7 @@ async function outlines(jobs: OutlineJob[], early: ReadonlyMap<string, GlyphOutl
 }
 
 /**
- * The SVG, TrueType, WOFF and EOT fonts of the icons (codes already assigned), in list order,
+ * The SVG, TrueType, WOFF, WOFF2 and EOT fonts of the icons (codes already assigned), in list order,
  * with every colour icon's layers as hidden glyphs from LAYER_FIRST_CODE.
  */
 export async function generateFonts(
@@ -184,13 +188,24 @@ export async function generateFonts(
     const ttfStart = performance.now();
     let ttf = await svgFontToTtf(svg, { description: fontName, version: '1.0' }, (jobs) => outlines(jobs, built.outlines, pool, threads));
     onStage?.('ttf', performance.now() - ttfStart);
-    const convert = (font: Uint8Array) => ({
-      // ttf2woff writes its own checksum adjustment (for the table order of the WOFF's decoded
-      // font) into the head table of the bytes it is given: it gets a copy.
-      woff: timed(onStage, 'woff', () => own(ttf2woff(own(font)))),
-      eot: timed(onStage, 'eot', () => own(ttf2eot(font))),
-    });
-    if (!colors.length) return { svg, ttf, ...convert(ttf), colored: 0 };
+    const convert = async (font: Uint8Array) => {
+      // Brotli works on Node's thread pool while this thread makes the WOFF and the EOT.
+      const woff2 = encodeWoff2Async(font);
+      // Its failure is taken where it is awaited; should the WOFF or EOT fail first, it must not
+      // be left as an unhandled rejection, which ends the process.
+      woff2.catch(() => undefined);
+      const fonts = {
+        // ttf2woff writes its own checksum adjustment (for the table order of the WOFF's decoded
+        // font) into the head table of the bytes it is given: it gets a copy.
+        woff: timed(onStage, 'woff', () => own(ttf2woff(own(font)))),
+        eot: timed(onStage, 'eot', () => own(ttf2eot(font))),
+      };
+      const waiting = performance.now();
+      const done = { ...fonts, woff2: await woff2 };
+      onStage?.('woff2', performance.now() - waiting);
+      return done;
+    };
+    if (!colors.length) return { svg, ttf, ...(await convert(ttf)), colored: 0 };
 
     const bases = timed(onStage, 'colr', () => colorBases(ttf, colors));
     if (bases.length) {
@@ -199,7 +214,7 @@ export async function generateFonts(
         return addTables(ttf, { COLR: colr, CPAL: cpal });
       });
     }
-    return { svg, ttf, ...convert(ttf), colored: bases.length };
+    return { svg, ttf, ...(await convert(ttf)), colored: bases.length };
   } finally {
     await pool?.close();
   }

@@ -8,7 +8,7 @@ import { packVersion, sanitizeAlias } from './naming.js';
 import { PackError } from './types.js';
 import type { IconRecord, PackMeta } from './types.js';
 import { assignCodes, validate } from './validation.js';
-import { zipEntries } from './zip-write.js';
+import { zipEntries, type ZipEntry } from './zip-write.js';
 
 export interface Splash { data: Uint8Array; ext: string }
 export interface BuiltPackage { data: Uint8Array; icons: IconRecord[]; alias: string }
@@ -89,7 +89,7 @@ export async function buildMbrext(
     (imageName ? `\n<img style="max-width: 100%;" src="${imageName}" />` : '');
 
   const dir = `${alias}/`;
-  const entries: [string, Uint8Array | null][] = [
+  const entries: ZipEntry[] = [
     [dir, null],
     [`${dir}css/`, null],
     [`${dir}fonts/`, null],
@@ -98,6 +98,8 @@ export async function buildMbrext(
     [`${dir}fonts/${alias}.svg`, strToU8(fonts.svg)],
     [`${dir}fonts/${alias}.ttf`, fonts.ttf],
     [`${dir}fonts/${alias}.woff`, fonts.woff],
+    // Brotli has packed it already; deflate would only spend time.
+    [`${dir}fonts/${alias}.woff2`, fonts.woff2, 'stored'],
     [`${dir}plugin.js`, strToU8(buildPluginJs(alias, title, prepared.map((icon) => icon.name)))],
     ['params.json', strToU8(manifestText(fields))],
     ['splash.html', strToU8(page)],
