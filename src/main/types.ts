@@ -5,7 +5,7 @@
 export const OPERATION_NAMES = [
   'getSettings', 'setSettings', 'version', 'openExternal', 'addSvgs', 'addFolder', 'openArchive',
   'dropped', 'pickSplash', 'exportPack', 'validate', 'limits', 'showItem', 'analyzeSvg',
-  'libraryIds', 'library', 'licenses', 'checkUpdate', 'downloadUpdate', 'installUpdate',
+  'libraryIds', 'library', 'licenses', 'checkUpdate', 'downloadUpdate', 'installUpdate', 'buildFont',
 ] as const;
 
 export type OperationName = (typeof OPERATION_NAMES)[number];

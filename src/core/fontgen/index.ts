@@ -156,16 +156,19 @@ async function outlines(jobs: OutlineJob[], early: ReadonlyMap<string, GlyphOutl
   return out as GlyphOutline[];
 }
 
+/** The SVG font and the TrueType font with its colour tables: what the other formats are made from. */
+export interface GeneratedTtf { svg: string; ttf: Uint8Array; colored: number }
+
 /**
- * The SVG, TrueType, WOFF and EOT fonts of the icons (codes already assigned), in list order,
- * with every colour icon's layers as hidden glyphs from LAYER_FIRST_CODE.
+ * The SVG and TrueType fonts of the icons (codes already assigned), in list order, with every
+ * colour icon's layers as hidden glyphs from LAYER_FIRST_CODE and the colour tables added.
  */
-export async function generateFonts(
+export async function generateTtf(
   fontName: string,
   icons: readonly FontIcon[],
   onStage?: StageTimer,
   options: GenerateOptions = {},
-): Promise<GeneratedFonts> {
+): Promise<GeneratedTtf> {
   const { glyphs, colors } = glyphList(icons);
   // COLR counts and indexes its layer records in 16 bits; more would wrap into wrong colours.
   const layerRecords = colors.reduce((n, c) => n + c.layers.length, 0);
@@ -182,25 +185,40 @@ export async function generateFonts(
       ? timed(onStage, 'colr', () => separateColorGlyphs(built.text, new Set(colors.map((c) => c.name))))
       : built.text;
     const ttfStart = performance.now();
-    let ttf = await svgFontToTtf(svg, { description: fontName, version: '1.0' }, (jobs) => outlines(jobs, built.outlines, pool, threads));
+    const ttf = await svgFontToTtf(svg, { description: fontName, version: '1.0' }, (jobs) => outlines(jobs, built.outlines, pool, threads));
     onStage?.('ttf', performance.now() - ttfStart);
-    const convert = (font: Uint8Array) => ({
-      // ttf2woff writes its own checksum adjustment (for the table order of the WOFF's decoded
-      // font) into the head table of the bytes it is given: it gets a copy.
-      woff: timed(onStage, 'woff', () => own(ttf2woff(own(font)))),
-      eot: timed(onStage, 'eot', () => own(ttf2eot(font))),
-    });
-    if (!colors.length) return { svg, ttf, ...convert(ttf), colored: 0 };
+    if (!colors.length) return { svg, ttf, colored: 0 };
 
     const bases = timed(onStage, 'colr', () => colorBases(ttf, colors));
-    if (bases.length) {
-      ttf = timed(onStage, 'colr', () => {
-        const { colr, cpal } = buildColrCpal(bases);
-        return addTables(ttf, { COLR: colr, CPAL: cpal });
-      });
-    }
-    return { svg, ttf, ...convert(ttf), colored: bases.length };
+    if (!bases.length) return { svg, ttf, colored: 0 };
+    const colored = timed(onStage, 'colr', () => {
+      const { colr, cpal } = buildColrCpal(bases);
+      return addTables(ttf, { COLR: colr, CPAL: cpal });
+    });
+    return { svg, ttf: colored, colored: bases.length };
   } finally {
     await pool?.close();
   }
+}
+
+/**
+ * The SVG, TrueType, WOFF and EOT fonts of the icons (codes already assigned), in list order,
+ * with every colour icon's layers as hidden glyphs from LAYER_FIRST_CODE.
+ */
+export async function generateFonts(
+  fontName: string,
+  icons: readonly FontIcon[],
+  onStage?: StageTimer,
+  options: GenerateOptions = {},
+): Promise<GeneratedFonts> {
+  const { svg, ttf, colored } = await generateTtf(fontName, icons, onStage, options);
+  return {
+    svg,
+    ttf,
+    // ttf2woff writes its own checksum adjustment (for the table order of the WOFF's decoded
+    // font) into the head table of the bytes it is given: it gets a copy.
+    woff: timed(onStage, 'woff', () => own(ttf2woff(own(ttf)))),
+    eot: timed(onStage, 'eot', () => own(ttf2eot(ttf))),
+    colored,
+  };
 }

@@ -7,7 +7,7 @@ const OPERATION_SET: Record<OperationName, true> = {
   getSettings: true, setSettings: true, version: true, openExternal: true, addSvgs: true, addFolder: true,
   openArchive: true, dropped: true, pickSplash: true, exportPack: true, validate: true, limits: true,
   showItem: true, analyzeSvg: true, libraryIds: true, library: true, licenses: true, checkUpdate: true,
-  downloadUpdate: true, installUpdate: true,
+  downloadUpdate: true, installUpdate: true, buildFont: true,
 };
 
 export const OPERATIONS = Object.keys(OPERATION_SET) as OperationName[];
