@@ -2,7 +2,7 @@
 // font with its colour tables and each icon's code, no package written. The last few fonts are
 // kept by a hash of what they are built from, so an unchanged list is answered at once.
 import { createHash } from 'node:crypto';
-import { buildPackFont, isReservedAlias, sanitizeAlias, type IconRecord } from '../core/pack/index.js';
+import { PackError, assignCodes, buildPackFont, isReservedAlias, sanitizeAlias, type IconRecord } from '../core/pack/index.js';
 import { errMsg, type FailureRecord } from './intake.js';
 
 export interface FontBuildRequest { alias?: string | null; icons?: IconRecord[] | null }
@@ -10,8 +10,10 @@ export interface FontBuildRequest { alias?: string | null; icons?: IconRecord[] 
 export interface FontBuildReply {
   /** The TrueType font, base64. */
   ttf: string;
-  /** The code point of each icon of the request, in its order. */
+  /** The code point of each icon of the request, in its order, as the export would assign it. */
   codes: number[];
+  /** Icons left out of the font because the font cannot be built with them (their SVG does not read). */
+  left: string[];
   /** Colour icons drawn from the colour tables. */
   colored: number;
   /** Names what the font was built from: equal hashes, equal fonts. */
@@ -34,6 +36,13 @@ function hashOf(alias: string, icons: readonly IconRecord[]): string {
   return hash.digest('hex');
 }
 
+/** The icon that a pack failure names as the one the font cannot be built with, or null. */
+function badIcon(err: unknown): string | null {
+  if (!(err instanceof PackError)) return null;
+  const code = err.details?.find((d) => d.startsWith('BAD_ICON:'));
+  return code ? code.slice('BAD_ICON:'.length) : null;
+}
+
 /** Why the request cannot be read as one, or null. */
 function requestProblem(request: unknown): string | null {
   if (typeof request !== 'object' || request === null) return 'the request must be a record';
@@ -49,13 +58,29 @@ export function createFontBuilder(): (request: unknown) => Promise<FontBuildRepl
 
   async function build(alias: string, icons: IconRecord[], hash: string): Promise<FontBuildReply | FailureRecord> {
     try {
-      const font = await buildPackFont(alias, icons);
-      return {
-        ttf: Buffer.from(font.ttf.buffer, font.ttf.byteOffset, font.ttf.byteLength).toString('base64'),
-        codes: font.icons.map((icon) => icon.code as number),
-        colored: font.colored,
-        hash,
-      };
+      // Codes from the whole list, so that leaving an icon out moves no other icon's code.
+      const coded = assignCodes(icons);
+      let list: IconRecord[] = coded;
+      const left: string[] = [];
+      // One unreadable icon must not hide the rest: it is left out and named. Each round takes
+      // one icon away, so this ends.
+      for (;;) {
+        try {
+          const font = await buildPackFont(alias, list);
+          return {
+            ttf: Buffer.from(font.ttf.buffer, font.ttf.byteOffset, font.ttf.byteLength).toString('base64'),
+            codes: coded.map((icon) => icon.code),
+            left,
+            colored: font.colored,
+            hash,
+          };
+        } catch (err) {
+          const bad = badIcon(err);
+          if (bad === null || list.length < 2) throw err;
+          left.push(bad);
+          list = list.filter((icon) => icon.name !== bad);
+        }
+      }
     } catch (err) {
       return errMsg(err);
     }
