@@ -14,6 +14,12 @@ export interface PageIcon extends IconRecord {
   layers: ColorLayer[] | null;
   warnings: string[];
   url: string;
+  /**
+   * What the font drawing at 32 px loses against the SVG, found by the font preview: one of
+   * FONT_NOTES ("lost", "gained", "changed", "empty", "unread"), or null when it matches or was
+   * not compared since the SVG last changed.
+   */
+  fontNote: string | null;
 }
 
 /** What `addIcons` takes: file records, imported icons or library picks. */
@@ -127,7 +133,7 @@ export function addIcons(items: readonly (IntakeItem | null | undefined)[]): num
     let warnings = Array.isArray(item.warnings) ? item.warnings.map(String) : [];
     if (layers) warnings = warnings.filter((w) => w !== 'stroke' && w !== 'multicolor');
     const code = typeof item.code === 'number' && item.code !== 0 && Number.isFinite(item.code) ? item.code : null;
-    fresh.push({ id: id++, name, svg: item.svg, code, layers, warnings, url: svgDataUrl(item.svg) });
+    fresh.push({ id: id++, name, svg: item.svg, code, layers, warnings, url: svgDataUrl(item.svg), fontNote: null });
   }
   if (fresh.length === 0) return 0;
   let tiles: HTMLElement[];
