@@ -1,50 +1,134 @@
-// Cubic curves as runs of quadratic ones, which is all a TrueType outline can hold.
+// Cubic curves as quadratic splines, which is all a TrueType outline can hold.
 //
-// One quadratic with the control point (3·(P1 + P2) − (P0 + P3)) / 4 strays from the cubic by at
-// most √3/36 · |P3 − 3·P2 + 3·P1 − P0|; cutting the cubic into n equal parameter spans divides that
-// third difference by n³. So the number of pieces for a tolerance follows from the curve alone,
-// with no trial and error.
+// The cubic is cut into n equal parameter spans; each span's quadratic control point is the
+// blend, from the span's start to its end, of the two points where the span's end tangents reach
+// 1.5 times their handles, and the on-curve points between spans lie midway between neighbouring
+// controls, as a TrueType spline implies them. The smallest n whose spline stays within the
+// tolerance of the cubic everywhere is taken.
+//
+// Why a spline and not one quadratic per span ending on the cubic: the on-curve points then fall
+// exactly where the rasterizer puts implied points, so none is written, and a symmetric arc does
+// not end up with a level pair of control points at its top. Light auto-hinting (the default of
+// browsers on Linux) takes such a pair for a flat edge and snaps it to the pixel grid, which
+// visibly bends waves, dots and rings at 16-32 px.
 
-const BOUND = Math.sqrt(3) / 36;
 /** A ceiling for absurd input; a glyph-sized cubic needs a handful. */
-const MAX_PIECES = 256;
+const MAX_PIECES = 100;
+/** Halvings when testing whether a difference curve fits; by then it is far below the tolerance. */
+const MAX_DEPTH = 24;
 
 /**
- * The quadratic pieces of the cubic from (x0, y0) over (x1, y1) and (x2, y2) to (x3, y3), each
- * within `tolerance` of it, as control and end points laid end to end: cx, cy, x, y, cx, cy, ...
+ * Whether the cubic curve with these control points (as offsets from the curve they approximate)
+ * stays within `tolerance` of the origin, by halving it until its hull does.
+ */
+function fitsInside(
+  x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number,
+  tolerance: number, depth: number,
+): boolean {
+  if (Math.hypot(x1, y1) <= tolerance && Math.hypot(x2, y2) <= tolerance) return true;
+  const mx = (x0 + 3 * (x1 + x2) + x3) / 8;
+  const my = (y0 + 3 * (y1 + y2) + y3) / 8;
+  if (Math.hypot(mx, my) > tolerance) return false;
+  if (depth >= MAX_DEPTH) return true;
+  const dx = (x3 + x2 - x1 - x0) / 8;
+  const dy = (y3 + y2 - y1 - y0) / 8;
+  return fitsInside(x0, y0, (x0 + x1) / 2, (y0 + y1) / 2, mx - dx, my - dy, mx, my, tolerance, depth + 1) &&
+    fitsInside(mx, my, mx + dx, my + dy, (x2 + x3) / 2, (y2 + y3) / 2, x3, y3, tolerance, depth + 1);
+}
+
+/** One span of a cubic, from parameter a to b, as its four control points. */
+function span(c: readonly number[], a: number, b: number, out: number[]): void {
+  const [x0, y0, x1, y1, x2, y2, x3, y3] = c;
+  const at = (t: number, k: number) => {
+    const u = 1 - t;
+    const p0 = k === 0 ? x0 : y0;
+    const p1 = k === 0 ? x1 : y1;
+    const p2 = k === 0 ? x2 : y2;
+    const p3 = k === 0 ? x3 : y3;
+    return u * u * u * p0 + 3 * u * u * t * p1 + 3 * u * t * t * p2 + t * t * t * p3;
+  };
+  // Derivative at t, scaled to the span's length in t, gives the span's inner control points.
+  const d = (t: number, k: number) => {
+    const u = 1 - t;
+    const p0 = k === 0 ? x0 : y0;
+    const p1 = k === 0 ? x1 : y1;
+    const p2 = k === 0 ? x2 : y2;
+    const p3 = k === 0 ? x3 : y3;
+    return 3 * (u * u * (p1 - p0) + 2 * u * t * (p2 - p1) + t * t * (p3 - p2));
+  };
+  const h = (b - a) / 3;
+  const sx = at(a, 0);
+  const sy = at(a, 1);
+  const ex = b === 1 ? x3 : at(b, 0);
+  const ey = b === 1 ? y3 : at(b, 1);
+  out.length = 0;
+  out.push(sx, sy, sx + h * d(a, 0), sy + h * d(a, 1), ex - h * d(b, 0), ey - h * d(b, 1), ex, ey);
+}
+
+/** The spline of n spans as controls and on-curve points (cx, cy, x, y, ...), or null when it strays. */
+function spline(c: readonly number[], n: number, tolerance: number): number[] | null {
+  const out: number[] = [];
+  const s: number[] = [];
+  // Each span's quadratic and its cubic start where the previous quadratic ended.
+  let startX = c[0];
+  let startY = c[1];
+  let d0x = 0;
+  let d0y = 0;
+  const controls: number[] = [];
+  for (let i = 0; i < n; i++) {
+    span(c, i / n, (i + 1) / n, s);
+    const t = n === 1 ? 0.5 : i / (n - 1);
+    const ax = s[0] + (s[2] - s[0]) * 1.5;
+    const ay = s[1] + (s[3] - s[1]) * 1.5;
+    const bx = s[6] + (s[4] - s[6]) * 1.5;
+    const by = s[7] + (s[5] - s[7]) * 1.5;
+    controls.push(ax + (bx - ax) * t, ay + (by - ay) * t);
+  }
+  for (let i = 0; i < n; i++) {
+    span(c, i / n, (i + 1) / n, s);
+    const qx = controls[2 * i];
+    const qy = controls[2 * i + 1];
+    const endX = i + 1 < n ? (qx + controls[2 * i + 2]) / 2 : c[6];
+    const endY = i + 1 < n ? (qy + controls[2 * i + 3]) / 2 : c[7];
+    const d1x = endX - s[6];
+    const d1y = endY - s[7];
+    if (Math.hypot(d1x, d1y) > tolerance) return null;
+    // The quadratic raised to a cubic, minus the span's cubic.
+    const e1x = startX + ((qx - startX) * 2) / 3 - s[2];
+    const e1y = startY + ((qy - startY) * 2) / 3 - s[3];
+    const e2x = endX + ((qx - endX) * 2) / 3 - s[4];
+    const e2y = endY + ((qy - endY) * 2) / 3 - s[5];
+    if (!fitsInside(d0x, d0y, e1x, e1y, e2x, e2y, d1x, d1y, tolerance, 0)) return null;
+    out.push(qx, qy, endX, endY);
+    startX = endX;
+    startY = endY;
+    d0x = d1x;
+    d0y = d1y;
+  }
+  return out;
+}
+
+/**
+ * The quadratic spline of the cubic from (x0, y0) over (x1, y1) and (x2, y2) to (x3, y3), within
+ * `tolerance` of it, as control and on-curve points laid end to end: cx, cy, x, y, cx, cy, ...;
+ * every on-curve point but the last lies midway between the controls around it.
  */
 export function cubicToQuadratics(
   x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number,
   tolerance: number, out: number[],
 ): void {
-  const dx = x3 - 3 * x2 + 3 * x1 - x0;
-  const dy = y3 - 3 * y2 + 3 * y1 - y0;
-  const error = BOUND * Math.sqrt(dx * dx + dy * dy);
-  const n = Math.min(MAX_PIECES, Math.max(1, Math.ceil(Math.cbrt(error / tolerance))));
-  // B(t) = a·t³ + b·t² + c·t + P0 and B'(t) = 3a·t² + 2b·t + c.
-  const ax = x3 - 3 * x2 + 3 * x1 - x0;
-  const ay = y3 - 3 * y2 + 3 * y1 - y0;
-  const bx = 3 * (x2 - 2 * x1 + x0);
-  const by = 3 * (y2 - 2 * y1 + y0);
-  const cx = 3 * (x1 - x0);
-  const cy = 3 * (y1 - y0);
-  let px = x0;
-  let py = y0;
-  let tx = cx;
-  let ty = cy;
-  const h = 1 / n;
-  for (let i = 1; i <= n; i++) {
-    const t = i * h;
-    const qx = i === n ? x3 : ((ax * t + bx) * t + cx) * t + x0;
-    const qy = i === n ? y3 : ((ay * t + by) * t + cy) * t + y0;
-    const ux = (3 * ax * t + 2 * bx) * t + cx;
-    const uy = (3 * ay * t + 2 * by) * t + cy;
-    // The span's own cubic has the inner points P + h/3·B'(t0) and Q − h/3·B'(t1); put into the
-    // control point above, that gives the mid-chord plus a quarter of h·(B'(t0) − B'(t1)).
-    out.push((px + qx) / 2 + (h * (tx - ux)) / 4, (py + qy) / 2 + (h * (ty - uy)) / 4, qx, qy);
-    px = qx;
-    py = qy;
-    tx = ux;
-    ty = uy;
+  const c = [x0, y0, x1, y1, x2, y2, x3, y3];
+  for (let n = 1; n <= MAX_PIECES; n++) {
+    const q = spline(c, n, tolerance);
+    if (q) {
+      for (const v of q) out.push(v);
+      return;
+    }
+  }
+  // Beyond any glyph's need: even spans, each ending on the curve.
+  const s: number[] = [];
+  for (let i = 0; i < MAX_PIECES; i++) {
+    span(c, i / MAX_PIECES, (i + 1) / MAX_PIECES, s);
+    out.push((3 * (s[2] + s[4]) - s[0] - s[6]) / 4, (3 * (s[3] + s[5]) - s[1] - s[7]) / 4, s[6], s[7]);
   }
 }

@@ -8,8 +8,8 @@ import type { Api } from './api.js';
 import { getMeta } from './details.js';
 import { esc, isModalOpen } from './dialogs.js';
 import { detailMessage } from './export.js';
-import { compareDrawings, fontNoteText, noteCanvas, noteOf } from './font-note.js';
-import { state, type PageIcon } from './state.js';
+import { compareDrawings, fontNoteText, noteCanvas, noteOf, overlap } from './font-note.js';
+import { state, timing, type PageIcon } from './state.js';
 
 export const PREVIEW_SIZES = [16, 24, 32, 48] as const;
 
@@ -163,11 +163,14 @@ async function compareAll(shown: readonly Shown[], family: string, mine: number)
     if (mine !== generation) return marked;
     run.forEach(({ icon, char }, k) => {
       const image = images[k];
+      const row = rows.get(String(icon.id)) ?? null;
       // An SVG the page cannot draw is for the intake checks to report, not this comparison.
-      const note = char === null ? 'unread' : image ? noteOf(compareDrawings(canvas, image, family, char, ASCENT)) : null;
+      const coverage = char !== null && image ? compareDrawings(canvas, image, family, char, ASCENT) : null;
+      const note = char === null ? 'unread' : coverage ? noteOf(coverage) : null;
       icon.fontNote = note;
       if (note) marked++;
-      markRow(rows.get(String(icon.id)) ?? null, note);
+      markRow(row, note);
+      if (row && coverage) (row as HTMLElement).dataset.overlap = overlap(coverage).toFixed(4);
     });
     await nextFrame();
   }
@@ -179,6 +182,7 @@ async function compareAll(shown: readonly Shown[], family: string, mine: number)
  * through the back end, draws them from it, then compares each with its SVG.
  */
 export async function openFontPreview(icons: readonly PageIcon[] = state.icons): Promise<void> {
+  const started = performance.now();
   const root = frame();
   const mine = ++generation;
   label();
@@ -225,6 +229,7 @@ export async function openFontPreview(icons: readonly PageIcon[] = state.icons):
     document.fonts.add(loaded);
     face = loaded;
   }
+  timing('fontPreviewFont', started);
   const left = new Set(Array.isArray(answer.left) ? answer.left.map(String) : []);
   const codes = Array.isArray(answer.codes) ? answer.codes : [];
   const shown: Shown[] = list.map((icon, i) => {
@@ -234,8 +239,11 @@ export async function openFontPreview(icons: readonly PageIcon[] = state.icons):
   });
   listNode.style.fontFamily = `"${family}"`;
   listNode.innerHTML = shown.map((s) => rowHtml(alias, s)).join('');
+  timing('fontPreviewRows', started);
+  const compared = performance.now();
   const marked = await compareAll(shown, family, mine);
   if (mine !== generation) return;
+  timing('fontPreviewCompare', compared);
   line(T('fvSummary', list.length, marked) + (left.size ? ` ${T('fvLeft', [...left].join(', '))}` : ''));
   listNode.dataset.none = T('fvNoneMarked');
   root.classList.toggle('none-marked', marked === 0);
