@@ -77,7 +77,9 @@ export async function run(): Promise<void> {
       await pickFolder(page, folder, count);
       await reset(page);
       await page.click('#btnFontView');
-      const font = await lastTiming(page, 'fontPreviewFont', 1, 600_000);
+      const font = await lastTiming(page, 'fontPreviewFont', 1, 120_000).catch(async (err) => {
+        throw new Error(`font preview bench: no font; the view says: ${await page.textContent('#fvStatus')}`, { cause: err });
+      });
       const rows = await lastTiming(page, 'fontPreviewRows', 1, 600_000);
       const compare = await lastTiming(page, 'fontPreviewCompare', 1, 600_000);
       console.log(`${set.label}, ${count} icons`);
@@ -97,7 +99,7 @@ export async function run(): Promise<void> {
       if (k === 0) {
         await reset(page);
         await page.click('#btnFontView');
-        console.log(`  again, list unchanged: font ready        ${fmt(await lastTiming(page, 'fontPreviewFont', 1, 600_000))}`);
+        console.log(`  again, list unchanged: font ready        ${fmt(await lastTiming(page, 'fontPreviewFont', 1, 120_000))}`);
         await lastTiming(page, 'fontPreviewCompare', 1, 600_000);
         await page.keyboard.press('Escape');
       }

@@ -108,6 +108,21 @@ function spline(c: readonly number[], n: number, tolerance: number): number[] | 
   return out;
 }
 
+/** Quadratics that end on the cubic stray by at most this times its third difference, over n³. */
+const BOUND = Math.sqrt(3) / 36;
+
+/**
+ * Where the search for the number of spans starts: one below what quadratics ending on the cubic
+ * need. Below that the spline has not been seen to fit (the same glyphs as a search from one
+ * over 6,000 icons of the built-in sets), and each try costs a pass over the spans.
+ */
+function firstTry(c: readonly number[], tolerance: number): number {
+  const dx = c[6] - 3 * c[4] + 3 * c[2] - c[0];
+  const dy = c[7] - 3 * c[5] + 3 * c[3] - c[1];
+  const need = Math.ceil(Math.cbrt((BOUND * Math.hypot(dx, dy)) / tolerance));
+  return Math.max(1, Math.min(MAX_PIECES, need - 1));
+}
+
 /**
  * The quadratic spline of the cubic from (x0, y0) over (x1, y1) and (x2, y2) to (x3, y3), within
  * `tolerance` of it, as control and on-curve points laid end to end: cx, cy, x, y, cx, cy, ...;
@@ -118,7 +133,7 @@ export function cubicToQuadratics(
   tolerance: number, out: number[],
 ): void {
   const c = [x0, y0, x1, y1, x2, y2, x3, y3];
-  for (let n = 1; n <= MAX_PIECES; n++) {
+  for (let n = firstTry(c, tolerance); n <= MAX_PIECES; n++) {
     const q = spline(c, n, tolerance);
     if (q) {
       for (const v of q) out.push(v);
