@@ -113,6 +113,12 @@ describe('font preview', () => {
     await page.screenshot({ path: join(SHOTS, 'font-preview-light.png') });
     await page.keyboard.press('Escape');
     await page.click('#btnTheme');
+    await page.click('#btnLangIt');
+    await page.click('#btnFontView');
+    await page.waitForFunction(() => / · /.test(document.getElementById('fvStatus')?.textContent ?? ''));
+    await page.screenshot({ path: join(SHOTS, 'font-preview-it.png') });
+    await page.keyboard.press('Escape');
+    await page.click('#btnLangEn');
   });
 
   test('Escape closes the view and gives the focus back; the shortcut opens it again, and an unchanged list keeps its font', async () => {
