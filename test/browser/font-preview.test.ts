@@ -19,6 +19,8 @@ const HALVES = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><pat
 // What a font cannot hold: a ring drawn as a stroke, a square cut by a mask.
 const RING = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><circle cx="8" cy="8" r="6" fill="none" stroke="#000" stroke-width="1"/></svg>';
 const MASKED = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><mask id="m"><rect width="16" height="16" fill="#fff"/><rect x="3" y="3" width="10" height="10" fill="#000"/></mask><path mask="url(#m)" d="M0 0h16v16H0z"/></svg>';
+// The same id for a mask that hides nothing: drawn beside the other, each keeps its own mask.
+const MASK_OPEN = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><mask id="m"><rect width="16" height="16" fill="#fff"/></mask><path mask="url(#m)" d="M0 0h16v16H0z"/></svg>';
 
 const session = appForFile();
 let page: Page;
@@ -31,11 +33,12 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'halves.svg'), HALVES);
   writeFileSync(join(dir, 'ring.svg'), RING);
   writeFileSync(join(dir, 'masked.svg'), MASKED);
+  writeFileSync(join(dir, 'masked-open.svg'), MASK_OPEN);
   page = await openApp(session.browser, session.app.url, { locale: 'en-US' });
   await page.fill('#fAlias', 'demo');
   await page.click('#btnAddFolder');
   await pickFolder(page, join(session.app.home, 'Documents'), 'icons');
-  await page.waitForFunction(() => document.querySelectorAll('#grid .tile').length === 8);
+  await page.waitForFunction(() => document.querySelectorAll('#grid .tile').length === 9);
 });
 
 const tileNames = () => page.$$eval('#grid .tile .tile-name', (els) => els.map((e) => (e as HTMLInputElement).value));
@@ -85,7 +88,7 @@ describe('font preview', () => {
     expect([...marked.keys()].sort()).toEqual(['demo-masked', 'demo-ring']);
     for (const tip of marked.values()) expect(tip).toMatch(/^(At 32 px the font|The font draws nothing)/);
     expect(marked.get('demo-masked')).toMatch(/fills more than its SVG/);
-    expect(await statusLine()).toBe('8 icons · 2 icons look different in the font at 32 px.');
+    expect(await statusLine()).toBe('9 icons · 2 icons look different in the font at 32 px.');
     // Only the marked ones, on request.
     await page.check('#fvMarkedOnly');
     expect(await page.$$eval('#fvList .fv-row', (rows) => rows.filter((r) => (r as HTMLElement).offsetParent !== null).length)).toBe(2);

@@ -50,14 +50,6 @@ export function fontNoteText(note: string | null | undefined): string {
   return key ? String(T(key)) : '';
 }
 
-/** The alpha of every pixel. */
-function alphas(ctx: CanvasRenderingContext2D, width: number, height: number): Uint8Array {
-  const { data } = ctx.getImageData(0, 0, width, height);
-  const out = new Uint8Array(width * height);
-  for (let i = 0; i < out.length; i++) out[i] = data[4 * i + 3];
-  return out;
-}
-
 /** The coverages of two alpha maps of one size. */
 export function coverageOf(svg: ArrayLike<number>, font: ArrayLike<number>): Coverage {
   const c: Coverage = { svgOnly: 0, fontOnly: 0, both: 0 };
@@ -81,28 +73,100 @@ export function noteCanvas(): NoteCanvas {
   return { canvas, ctx };
 }
 
+/** Icons drawn together from one SVG document: each image of an SVG costs a document of its own. */
+export const SHEET_ICONS = 64;
+const SHEET_COLUMNS = 8;
+/** A cell's width: a glyph wider than its height is compared over its advance, within reason. */
+const CELL_WIDTH = 4 * NOTE_SIZE;
+
+const ROOT = /<svg(?=[\s/>])((?:[^>"']|"[^"]*"|'[^']*')*)>/i;
+const ATTRIBUTE = (name: string) => new RegExp(`\\s${name}\\s*=\\s*(?:"[^"]*"|'[^']*')`, 'gi');
+
 /**
- * The coverages of an icon's SVG (an image already decoded) and of its glyph in a loaded font
- * family, both on the glyph's em box at NOTE_SIZE px: the glyph on its baseline (ascent over the
- * font's height), the SVG stretched over the glyph's advance, as the font builder scales it.
+ * One icon's SVG as an element of the sheet: its root placed on its cell, its ids and the
+ * references to them made its own, so that no icon's gradient or mask reaches another.
  */
-export function compareDrawings(
-  { canvas, ctx }: NoteCanvas, image: CanvasImageSource, family: string, char: string, ascent: number,
-): Coverage {
+function sheetPart(svg: string, k: number, x: number, y: number, width: number): string | null {
+  const bare = svg.replace(/<\?xml[\s\S]*?\?>/g, '').replace(/<!doctype[^>]*>/gi, '').replace(/<!--[\s\S]*?-->/g, '');
+  const root = ROOT.exec(bare);
+  const end = bare.lastIndexOf('</svg>');
+  if (!root || end < 0) return null;
+  let attrs = root[1];
+  if (!/\sviewBox\s*=/i.test(attrs)) {
+    const size = (name: string) => parseFloat(new RegExp(`\\s${name}\\s*=\\s*["']?([\\d.]+)`, 'i').exec(attrs)?.[1] ?? '');
+    const w = size('width');
+    const h = size('height');
+    if (w > 0 && h > 0) attrs += ` viewBox="0 0 ${w} ${h}"`;
+  }
+  for (const name of ['x', 'y', 'width', 'height']) attrs = attrs.replace(ATTRIBUTE(name), '');
+  const own = (id: string) => `i${k}-${id}`;
+  const body = bare.slice(root.index + root[0].length, end)
+    .replace(/(\sid\s*=\s*["'])([^"']+)/g, (_, head: string, id: string) => head + own(id))
+    .replace(/url\(\s*(['"]?)#([^)'"\s]+)\1\s*\)/g, (_, q: string, id: string) => `url(${q}#${own(id)}${q})`)
+    .replace(/(href\s*=\s*["'])#([^"']+)/g, (_, head: string, id: string) => `${head}#${own(id)}`);
+  return `<svg${attrs} x="${x}" y="${y}" width="${width}" height="${NOTE_SIZE}">${body}</svg>`;
+}
+
+function loadImage(url: string): Promise<HTMLImageElement | null> {
+  const img = new Image();
+  img.src = url;
+  return img.decode().then(() => img, () => null);
+}
+
+export interface NoteItem { svg: string; url: string; char: string }
+
+/**
+ * The coverages of up to SHEET_ICONS icons' SVGs and glyphs in a loaded font family, each on its
+ * glyph's em box at NOTE_SIZE px: the glyph on its baseline (ascent over the font's height), the
+ * SVG over the glyph's advance, as the font builder scales it. All SVGs are drawn from one
+ * document; when that one does not draw (one broken icon), each icon is drawn alone. Null for an
+ * icon whose SVG the page cannot draw at all.
+ */
+export async function compareDrawings(
+  { canvas, ctx }: NoteCanvas, items: readonly NoteItem[], family: string, ascent: number,
+): Promise<(Coverage | null)[]> {
   const size = NOTE_SIZE;
-  ctx.font = `${size}px "${family}"`;
-  const advance = ctx.measureText(char).width;
-  // A glyph wider than its height is compared over its whole advance, within reason.
-  const width = Math.max(1, Math.min(4 * size, Math.ceil(advance || size)));
-  canvas.width = width;
-  canvas.height = size;
-  ctx.clearRect(0, 0, width, size);
-  ctx.drawImage(image, 0, 0, advance || size, size);
-  const svg = alphas(ctx, width, size);
-  ctx.clearRect(0, 0, width, size);
-  ctx.font = `${size}px "${family}"`;
+  const rows = Math.ceil(items.length / SHEET_COLUMNS);
+  const font = `${size}px "${family}"`;
+  ctx.font = font;
+  const widths = items.map((item) => Math.max(1, Math.min(CELL_WIDTH, ctx.measureText(item.char).width || size)));
+  const cellX = (i: number) => (i % SHEET_COLUMNS) * CELL_WIDTH;
+  const cellY = (i: number) => Math.floor(i / SHEET_COLUMNS) * size;
+  canvas.width = SHEET_COLUMNS * CELL_WIDTH;
+  canvas.height = rows * size;
+  const parts = items.map((item, i) => sheetPart(item.svg, i, cellX(i), cellY(i), widths[i]));
+  const drawn = items.map(() => true);
+  const sheet = parts.every((p) => p !== null) &&
+    await loadImage(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+      `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="${canvas.width}" height="${canvas.height}">${parts.join('')}</svg>`)}`);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  if (sheet) ctx.drawImage(sheet, 0, 0);
+  else {
+    const images = await Promise.all(items.map((item) => loadImage(item.url)));
+    images.forEach((image, i) => {
+      if (image) ctx.drawImage(image, cellX(i), cellY(i), widths[i], size);
+      else drawn[i] = false;
+    });
+  }
+  const svg = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.font = font;
   ctx.fillStyle = '#000';
   ctx.textBaseline = 'alphabetic';
-  ctx.fillText(char, 0, size * ascent);
-  return coverageOf(svg, alphas(ctx, width, size));
+  items.forEach((item, i) => ctx.fillText(item.char, cellX(i), cellY(i) + size * ascent));
+  const glyphs = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+  return items.map((_, i) => {
+    if (!drawn[i]) return null;
+    const w = Math.ceil(widths[i]);
+    const a = new Uint8Array(w * size);
+    const b = new Uint8Array(w * size);
+    for (let y = 0; y < size; y++) {
+      for (let x = 0; x < w; x++) {
+        const at = ((cellY(i) + y) * canvas.width + cellX(i) + x) * 4 + 3;
+        a[y * w + x] = svg[at];
+        b[y * w + x] = glyphs[at];
+      }
+    }
+    return coverageOf(a, b);
+  });
 }

@@ -8,7 +8,7 @@ import type { Api } from './api.js';
 import { getMeta } from './details.js';
 import { esc, isModalOpen } from './dialogs.js';
 import { detailMessage } from './export.js';
-import { compareDrawings, fontNoteText, noteCanvas, noteOf, overlap } from './font-note.js';
+import { SHEET_ICONS, compareDrawings, fontNoteText, noteCanvas, noteOf, overlap } from './font-note.js';
 import { state, timing, type PageIcon } from './state.js';
 
 export const PREVIEW_SIZES = [16, 24, 32, 48] as const;
@@ -18,8 +18,6 @@ interface FontAnswer { ttf?: string; codes?: unknown[]; left?: unknown[]; hash?:
 
 interface Shown { icon: PageIcon; char: string | null }
 
-/** Icons compared between two yields to the page, so that it stays responsive. */
-const COMPARE_RUN = 24;
 const DEFAULT_COLOR = '#2f6fde';
 /** The baseline's place in the em box, as the font builder sets it. */
 const ASCENT = (FONT_HEIGHT - DESCENT) / FONT_HEIGHT;
@@ -126,7 +124,9 @@ function rowHtml(alias: string, { icon, char }: Shown): string {
   return `<div class="fv-row" role="listitem" data-id="${icon.id}">` +
     `<div class="fv-name"><code class="fv-class">${esc(`${alias}-${icon.name}`)}</code><span class="fv-mark" hidden>⚠</span><span class="fv-why"></span></div>` +
     `<div class="fv-cells fv-light">${cells}</div><div class="fv-cells fv-dark">${cells}</div>` +
-    `<div class="fv-svg"><img src="${esc(icon.url)}" alt="" width="32" height="32" decoding="async"></div></div>`;
+    // A style image, loaded only once its row is drawn: an image element would open an SVG
+    // document for every row at once.
+    `<div class="fv-svg"><span class="fv-svg-pic" style="background-image:url(&quot;${esc(icon.url)}&quot;)"></span></div></div>`;
 }
 
 /** Shows a row's note, and counts it. */
@@ -141,39 +141,44 @@ function markRow(row: Element | null, note: string | null): void {
   (row as HTMLElement).title = text;
 }
 
-function decoded(url: string): Promise<HTMLImageElement | null> {
-  const img = new Image();
-  img.src = url;
-  return img.decode().then(() => img, () => null);
-}
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-const nextFrame = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
-/** Compares every shown icon's glyph with its SVG, a run at a time, and notes the result on it. */
+/** Compares every shown icon's glyph with its SVG, a sheet at a time, and notes the result on it. */
 async function compareAll(shown: readonly Shown[], family: string, mine: number): Promise<number> {
   const canvas = noteCanvas();
   const rows = new Map<string, Element>();
   for (const row of $('fvList').children) rows.set((row as HTMLElement).dataset.id!, row);
   let marked = 0;
-  for (let i = 0; i < shown.length; i += COMPARE_RUN) {
-    if (mine !== generation) return marked;
-    line(T('fvComparing', i, shown.length));
-    const run = shown.slice(i, i + COMPARE_RUN);
-    const images = await Promise.all(run.map((s) => (s.char === null ? null : decoded(s.icon.url))));
-    if (mine !== generation) return marked;
-    run.forEach(({ icon, char }, k) => {
-      const image = images[k];
-      const row = rows.get(String(icon.id)) ?? null;
-      // An SVG the page cannot draw is for the intake checks to report, not this comparison.
-      const coverage = char !== null && image ? compareDrawings(canvas, image, family, char, ASCENT) : null;
-      const note = char === null ? 'unread' : coverage ? noteOf(coverage) : null;
-      icon.fontNote = note;
-      if (note) marked++;
-      markRow(row, note);
-      if (row && coverage) (row as HTMLElement).dataset.overlap = overlap(coverage).toFixed(4);
-    });
-    await nextFrame();
+  const scores = new Map<number, number>();
+  for (const s of shown) {
+    if (s.char !== null) continue;
+    s.icon.fontNote = 'unread';
+    marked++;
+    markRow(rows.get(String(s.icon.id)) ?? null, 'unread');
   }
+  const drawn = shown.filter((s) => s.char !== null);
+  for (let i = 0; i < drawn.length; i += SHEET_ICONS) {
+    if (mine !== generation) return marked;
+    line(T('fvComparing', i, drawn.length));
+    const run = drawn.slice(i, i + SHEET_ICONS);
+    const found = await compareDrawings(canvas, run.map(({ icon, char }) => ({ svg: icon.svg, url: icon.url, char: char! })), family, ASCENT);
+    if (mine !== generation) return marked;
+    run.forEach(({ icon }, k) => {
+      const coverage = found[k];
+      // An SVG the page cannot draw is for the intake checks to report, not this comparison.
+      const note = coverage ? noteOf(coverage) : null;
+      icon.fontNote = note;
+      if (coverage) scores.set(icon.id, overlap(coverage));
+      if (note) {
+        marked++;
+        markRow(rows.get(String(icon.id)) ?? null, note);
+      }
+    });
+    await nextTask();
+  }
+  // Each icon's score, written once at the end (for benchmarks and tools): no row is touched
+  // while the comparison runs unless it is marked.
+  for (const [id, score] of scores) (rows.get(String(id)) as HTMLElement | undefined)?.setAttribute('data-overlap', score.toFixed(4));
   return marked;
 }
 
