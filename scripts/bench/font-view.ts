@@ -7,6 +7,7 @@
 // thin (Phosphor's thin weight), which is what the marking threshold is chosen from.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../../test/helpers/browser.js';
@@ -104,6 +105,8 @@ export async function run(): Promise<void> {
         await page.keyboard.press('Escape');
       }
     }
+    // Other work on the machine slows every step: the load shows how quiet it was.
+    console.log(`load average (1 min) at the end: ${loadavg()[0].toFixed(1)}`);
     await page.context().close();
   } finally {
     await browser.close();
