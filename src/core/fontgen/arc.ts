@@ -1,5 +1,5 @@
-// Elliptical arcs of SVG path data as cubic curves, by the SVG specification's centre
-// parameterization, one cubic per quarter turn at most.
+// Elliptical arcs of SVG path data as cubic curves, through the centre form that SVG defines
+// for them, one cubic per quarter turn at most.
 
 /**
  * An arc a hair over a quarter (or half) turn, as rounded view boxes and scaled radii give, stays
