@@ -9,6 +9,7 @@ const all: Record<string, () => Promise<void>> = {
   library: async () => (await import('./library.js')).run(),
   drop: async () => (await import('./drop.js')).run(),
   shell: async () => (await import('./shell.js')).run(),
+  fontview: async () => (await import('./font-view.js')).run(),
 };
 for (const [name, run] of Object.entries(all)) {
   if (suites.length && !suites.includes(name)) continue;

@@ -6,6 +6,7 @@ import {
   type IconRecord, type PackMeta,
 } from '../core/pack/index.js';
 import { writeFileAtomic } from './atomic-write.js';
+import { createFontBuilder } from './font-build.js';
 import { createIntake, errMsg, type FailureRecord } from './intake.js';
 import type { DesktopPort } from './port.js';
 import type { Updater } from './updater.js';
@@ -141,6 +142,7 @@ export function createOperations(port: DesktopPort, store: SettingsStore, update
         return '';
       }
     },
+    buildFont: createFontBuilder(),
     checkUpdate: updater.checkUpdate,
     downloadUpdate: updater.downloadUpdate,
     installUpdate: updater.installUpdate,

@@ -28,6 +28,7 @@ export const OPERATION_NAMES = [
   'checkUpdate',
   'downloadUpdate',
   'installUpdate',
+  'buildFont',
 ] as const;
 
 export type OperationName = (typeof OPERATION_NAMES)[number];

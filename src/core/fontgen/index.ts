@@ -160,16 +160,19 @@ async function outlines(jobs: OutlineJob[], early: ReadonlyMap<string, GlyphOutl
   return out as GlyphOutline[];
 }
 
+/** The SVG font and the TrueType font with its colour tables: what the other formats are made from. */
+export interface GeneratedTtf { svg: string; ttf: Uint8Array; colored: number }
+
 /**
- * The SVG, TrueType, WOFF, WOFF2 and EOT fonts of the icons (codes already assigned), in list order,
- * with every colour icon's layers as hidden glyphs from LAYER_FIRST_CODE.
+ * The SVG and TrueType fonts of the icons (codes already assigned), in list order, with every
+ * colour icon's layers as hidden glyphs from LAYER_FIRST_CODE and the colour tables added.
  */
-export async function generateFonts(
+export async function generateTtf(
   fontName: string,
   icons: readonly FontIcon[],
   onStage?: StageTimer,
   options: GenerateOptions = {},
-): Promise<GeneratedFonts> {
+): Promise<GeneratedTtf> {
   const { glyphs, colors } = glyphList(icons);
   // COLR counts and indexes its layer records in 16 bits; more would wrap into wrong colours.
   const layerRecords = colors.reduce((n, c) => n + c.layers.length, 0);
@@ -186,36 +189,44 @@ export async function generateFonts(
       ? timed(onStage, 'colr', () => separateColorGlyphs(built.text, new Set(colors.map((c) => c.name))))
       : built.text;
     const ttfStart = performance.now();
-    let ttf = await svgFontToTtf(svg, { description: fontName, version: '1.0' }, (jobs) => outlines(jobs, built.outlines, pool, threads));
+    const ttf = await svgFontToTtf(svg, { description: fontName, version: '1.0' }, (jobs) => outlines(jobs, built.outlines, pool, threads));
     onStage?.('ttf', performance.now() - ttfStart);
-    const convert = async (font: Uint8Array) => {
-      // Brotli works on Node's thread pool while this thread makes the WOFF and the EOT.
-      const woff2 = encodeWoff2Async(font);
-      // Its failure is taken where it is awaited; should the WOFF or EOT fail first, it must not
-      // be left as an unhandled rejection, which ends the process.
-      woff2.catch(() => undefined);
-      const fonts = {
-        // ttf2woff writes its own checksum adjustment (for the table order of the WOFF's decoded
-        // font) into the head table of the bytes it is given: it gets a copy.
-        woff: timed(onStage, 'woff', () => own(ttf2woff(own(font)))),
-        eot: timed(onStage, 'eot', () => own(ttf2eot(font))),
-      };
-      const waiting = performance.now();
-      const done = { ...fonts, woff2: await woff2 };
-      onStage?.('woff2', performance.now() - waiting);
-      return done;
-    };
-    if (!colors.length) return { svg, ttf, ...(await convert(ttf)), colored: 0 };
+    if (!colors.length) return { svg, ttf, colored: 0 };
 
     const bases = timed(onStage, 'colr', () => colorBases(ttf, colors));
-    if (bases.length) {
-      ttf = timed(onStage, 'colr', () => {
-        const { colr, cpal } = buildColrCpal(bases);
-        return addTables(ttf, { COLR: colr, CPAL: cpal });
-      });
-    }
-    return { svg, ttf, ...(await convert(ttf)), colored: bases.length };
+    if (!bases.length) return { svg, ttf, colored: 0 };
+    const colored = timed(onStage, 'colr', () => {
+      const { colr, cpal } = buildColrCpal(bases);
+      return addTables(ttf, { COLR: colr, CPAL: cpal });
+    });
+    return { svg, ttf: colored, colored: bases.length };
   } finally {
     await pool?.close();
   }
+}
+
+/**
+ * The SVG, TrueType, WOFF, WOFF2 and EOT fonts of the icons (codes already assigned), in list order,
+ * with every colour icon's layers as hidden glyphs from LAYER_FIRST_CODE.
+ */
+export async function generateFonts(
+  fontName: string,
+  icons: readonly FontIcon[],
+  onStage?: StageTimer,
+  options: GenerateOptions = {},
+): Promise<GeneratedFonts> {
+  const { svg, ttf, colored } = await generateTtf(fontName, icons, onStage, options);
+  // Brotli works on Node's thread pool while this thread makes the WOFF and the EOT.
+  const woff2 = encodeWoff2Async(ttf);
+  // Its failure is taken where it is awaited; should the WOFF or EOT fail first, it must not
+  // be left as an unhandled rejection, which ends the process.
+  woff2.catch(() => undefined);
+  // ttf2woff writes its own checksum adjustment (for the table order of the WOFF's decoded
+  // font) into the head table of the bytes it is given: it gets a copy.
+  const woff = timed(onStage, 'woff', () => own(ttf2woff(own(ttf))));
+  const eot = timed(onStage, 'eot', () => own(ttf2eot(ttf)));
+  const waiting = performance.now();
+  const done = { svg, ttf, woff, woff2: await woff2, eot, colored };
+  onStage?.('woff2', performance.now() - waiting);
+  return done;
 }

@@ -8,6 +8,7 @@ import { updateAliasHint, bindDetails, setMeta } from './details.js';
 import { relabelNotes } from './form-checks.js';
 import { confirmBox, dismissModal, esc, isModalOpen, modal, showLicenses, trapFocus } from './dialogs.js';
 import { doExport } from './export.js';
+import { bindFontPreview, closeFontPreview, isFontPreviewOpen } from './font-preview.js';
 import { bindGrid, renderGrid, resetSearch } from './grid.js';
 import { handleArchive, handleDropped, handleSvgResult } from './intake.js';
 import { bindSplash, scheduleSplash, setSplashMode } from './splash.js';
@@ -204,6 +205,10 @@ function bindKeys(): void {
       ev.preventDefault();
       ev.stopImmediatePropagation();
       dismissModal();
+    } else if (isFontPreviewOpen()) {
+      ev.preventDefault();
+      ev.stopImmediatePropagation();
+      closeFontPreview();
     } else if (Library.isOpen()) {
       ev.preventDefault();
       ev.stopImmediatePropagation();
@@ -242,6 +247,7 @@ function bind(api: Api, system: System): void {
   $('btnNew').addEventListener('click', () => void newPack());
   $('btnExport').addEventListener('click', () => void doExport());
   bindDetails();
+  bindFontPreview();
   bindGrid();
   bindSplash();
   bindDrops(api);

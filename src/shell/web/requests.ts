@@ -60,6 +60,8 @@ export const OPERATION_RULES: Readonly<Record<OperationName, OperationRule>> = O
   checkUpdate: none,
   downloadUpdate: none,
   installUpdate: none,
+  // The whole working list, as an export carries it.
+  buildFont: icons,
 });
 
 /** Why an argument list is not one the operation takes, or null when it is. */
