@@ -5,6 +5,7 @@ import {
   analyzeSvg, importIcomoonZip, importMbrext, readZipEntries, svgFilesFromZip,
   type FontChoice, type IconRecord, type PackMeta,
 } from '../core/pack/index.js';
+import { markGlyphs } from './glyph-states.js';
 import type { DesktopPort } from './port.js';
 import type { SettingsStore } from './types.js';
 
@@ -22,7 +23,7 @@ export const MAX_INTAKE_FILES = 20_000;
 export const MAX_INTAKE_BYTES = 128 * 1024 * 1024;
 
 export type SvgFileResult =
-  | { fileName: string; svg: string; warnings: string[] }
+  | { fileName: string; svg: string; warnings: string[]; fontBlank?: boolean; broken?: boolean }
   | { fileName: string; error: 'TOO_BIG' | 'READ' };
 
 export interface FailureRecord { error: string; details: string[] | null }
@@ -143,17 +144,42 @@ async function runYielding<T>(steps: Steps<T>): Promise<T> {
 
 const OPEN_FLAGS = fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0);
 const NO_FOLLOW = fs.constants.O_NOFOLLOW ?? 0;
+const IMAGE_NAME = /\.(jpe?g|png|webp)$/i;
+
+/**
+ * Opens a picked or dropped file as it is when read, not only as it was when chosen: a link is
+ * resolved once, the file it names must be of the kind asked for (or have the chosen name's
+ * own extension), and that file is opened without following links. A link swapped in after
+ * the choice, to a file of another kind, is never followed to it.
+ */
+function openChosen(path: string, kind: RegExp): number {
+  const real = fs.realpathSync(path);
+  if (!kind.test(real) && extension(basename(real)) !== extension(basename(path))) throw new Error('READ');
+  return fs.openSync(real, OPEN_FLAGS | NO_FOLLOW);
+}
+
+/** The whole of a regular file of at most `max` bytes, or TOO_BIG; devices and pipes are refused. */
+function readOpened(fd: number, max: number): Buffer | 'TOO_BIG' {
+  try {
+    const stat = fs.fstatSync(fd);
+    if (!stat.isFile()) throw new Error('READ');
+    return stat.size > max ? 'TOO_BIG' : fs.readFileSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
 
 /**
  * An SVG file within the call's caps, or null when the caps are reached. `follow` is false
  * inside folder walks: the file itself is opened without following a link, so a link put
- * in place of a file after the listing is refused too.
+ * in place of a file after the listing is refused too. A chosen file (`follow`) may be a
+ * link to an SVG file, read as `openChosen` reads it.
  */
 function readSvgWithin(path: string, b: Budget, follow: boolean): SvgFileResult | null {
   const fileName = basename(path);
   let fd: number;
   try {
-    fd = fs.openSync(path, OPEN_FLAGS | (follow ? 0 : NO_FOLLOW));
+    fd = follow ? openChosen(path, SVG_NAME) : fs.openSync(path, OPEN_FLAGS | NO_FOLLOW);
   } catch {
     return take(b, 0) ? { fileName, error: 'READ' } : null;
   }
@@ -228,7 +254,7 @@ function* readPicked(paths: string[]): Steps<SvgListResult> {
   const b = budget();
   const svgs: SvgFileResult[] = [];
   for (const path of paths) {
-    yield;
+    if (++b.steps % YIELD_EVERY === 0) yield;
     const key = resolve(path);
     if (b.seen.has(key)) continue;
     b.seen.add(key);
@@ -250,8 +276,16 @@ function svgMember(fileName: string, svg: string): SvgFileResult {
  */
 export function openArchive(path: string): ArchiveResult {
   const fileName = basename(path);
-  if (regularFileSize(path) > MAX_ARCHIVE) return { error: 'TOO_BIG', fileName };
-  const files = readZipEntries(fs.readFileSync(path));
+  const data = readOpened(openChosen(path, ARCHIVE_NAME), MAX_ARCHIVE);
+  if (data === 'TOO_BIG') return { error: 'TOO_BIG', fileName };
+  let files: ReturnType<typeof readZipEntries>;
+  try {
+    files = readZipEntries(data);
+  } catch (err) {
+    // The ZIP reader's own words ("invalid zip data") tell the user nothing: a code the page words.
+    if ((err as Error)?.message === 'TOO_BIG') return { error: 'TOO_BIG', fileName };
+    return { error: 'NOT_ZIP', details: null, fileName };
+  }
   const names = [...files.keys()].filter((name) => !name.includes('__MACOSX'));
   const isPackage = PACKAGE_NAME.test(fileName) || names.some((name) => PARAMS_ENTRY.test(name));
   const isFontArchive = names.some((name) => FONT_ENTRY.test(name) || SELECTION_ENTRY.test(name));
@@ -289,7 +323,7 @@ function* dropItems(paths: unknown): Steps<DropResult> {
   const archives: ArchiveResult[] = [];
   for (const item of Array.isArray(paths) ? paths : []) {
     if (b.full) break;
-    yield;
+    if (++b.steps % YIELD_EVERY === 0) yield;
     const path = String(item);
     const key = resolve(path);
     if (b.seen.has(key)) continue;
@@ -323,8 +357,9 @@ export function dropped(paths: unknown): DropResult {
 /** The picked preview image as a data URL, or a record with the reason it was refused. */
 export function readSplash(path: string): string | { error: 'TOO_BIG' | 'READ' } {
   try {
-    if (regularFileSize(path) > MAX_IMAGE) return { error: 'TOO_BIG' };
-    return toDataUrl(fs.readFileSync(path), extension(basename(path)), PICKED_MIME);
+    const data = readOpened(openChosen(path, IMAGE_NAME), MAX_IMAGE);
+    if (data === 'TOO_BIG') return { error: 'TOO_BIG' };
+    return toDataUrl(data, extension(basename(path)), PICKED_MIME);
   } catch {
     return { error: 'READ' };
   }
@@ -335,7 +370,7 @@ export interface IntakeOperations {
   addFolder(): Promise<SvgListResult | FailureRecord | null>;
   openArchive(kind?: unknown): Promise<ArchiveResult | null>;
   dropped(paths?: unknown): Promise<DropResult>;
-  pickSplash(): Promise<string | { error: string } | FailureRecord | null>;
+  pickSplash(): Promise<string | { error: string; fileName?: string } | FailureRecord | null>;
 }
 
 const first = (paths: string[] | null): string | null => (paths && paths.length ? paths[0] : null);
@@ -355,7 +390,7 @@ export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: S
         });
         if (!paths || !paths.length) return null;
         store.saveSettings({ dirSvg: dirname(paths[0]) });
-        return await runYielding(readPicked(paths));
+        return await markGlyphs(await runYielding(readPicked(paths)));
       } catch (err) {
         return errMsg(err);
       }
@@ -366,28 +401,31 @@ export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: S
         const dir = first(await port.showOpenDialog({ defaultPath: store.lastDir('dirSvg'), properties: ['openDirectory'] }));
         if (!dir) return null;
         store.saveSettings({ dirSvg: dir });
-        return await runYielding(scanFolder(dir));
+        return await markGlyphs(await runYielding(scanFolder(dir)));
       } catch (err) {
         return errMsg(err);
       }
     },
 
     async openArchive(kind) {
+      let picked: string | null = null;
       try {
         const filters = kind === 'mbrext'
           ? [{ name: 'Mobirise extension', extensions: ['mbrext', 'zip'] }]
           : [{ name: 'IcoMoon zip', extensions: ['zip'] }];
         const file = first(await port.showOpenDialog({ defaultPath: store.lastDir('dirArchive'), filters, properties: ['openFile'] }));
         if (!file) return null;
+        picked = file;
         store.saveSettings({ dirArchive: dirname(file) });
-        return openArchive(file);
+        return await markGlyphs(openArchive(file));
       } catch (err) {
-        return errMsg(err);
+        // The page words the failure with the file's name.
+        return picked ? { ...errMsg(err), fileName: basename(picked) } : errMsg(err);
       }
     },
 
     async dropped(paths) {
-      return runYielding(dropItems(paths));
+      return markGlyphs(await runYielding(dropItems(paths)));
     },
 
     async pickSplash() {
@@ -399,7 +437,9 @@ export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: S
         }));
         if (!file) return null;
         store.saveSettings({ dirImg: dirname(file) });
-        return readSplash(file);
+        const image = readSplash(file);
+        // A refused image is named in the page's message.
+        return typeof image === 'string' ? image : { ...image, fileName: basename(file) };
       } catch (err) {
         return errMsg(err);
       }

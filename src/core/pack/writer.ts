@@ -1,14 +1,14 @@
 // The package writer: pack details, icons and a preview image in, the bytes of one .mbrext out.
 import { strToU8 } from 'fflate';
-import { generateFonts } from '../fontgen/index.js';
-import type { FontIcon, FontStage, GeneratedFonts } from '../fontgen/index.js';
+import { generateFonts, generateTtf } from '../fontgen/index.js';
+import type { FontIcon, FontStage, GeneratedFonts, GeneratedTtf } from '../fontgen/index.js';
 import { buildCss, buildPluginJs } from './css.js';
 import { cleanLayers, mergeLayers } from './layers.js';
 import { packVersion, sanitizeAlias } from './naming.js';
 import { PackError } from './types.js';
 import type { IconRecord, PackMeta } from './types.js';
 import { assignCodes, validate } from './validation.js';
-import { zipEntries } from './zip-write.js';
+import { zipEntries, type ZipEntry } from './zip-write.js';
 
 export interface Splash { data: Uint8Array; ext: string }
 export interface BuiltPackage { data: Uint8Array; icons: IconRecord[]; alias: string }
@@ -16,6 +16,7 @@ export interface BuiltPackage { data: Uint8Array; icons: IconRecord[]; alias: st
 /** Time spent in a stage, in milliseconds: the font generator's stages, then "zip" for the text files and the archive. */
 export type PackStageTimer = (stage: FontStage | 'zip', ms: number) => void;
 export interface BuildOptions { onStage?: PackStageTimer }
+export type FontStageTimer = (stage: FontStage, ms: number) => void;
 
 /** Text for markup: &, <, > and " replaced, in that order. */
 function escapeHtml(text: string): string {
@@ -38,14 +39,40 @@ async function findBadIcon(alias: string, icons: readonly FontIcon[]): Promise<s
   return null;
 }
 
-async function fontsFor(alias: string, icons: readonly FontIcon[], onStage?: PackStageTimer): Promise<GeneratedFonts> {
+async function fontsFor<T>(alias: string, icons: readonly FontIcon[], generate: (icons: readonly FontIcon[]) => Promise<T>): Promise<T> {
   try {
-    return await generateFonts(alias, icons, onStage);
+    return await generate(icons);
   } catch (err) {
     const bad = await findBadIcon(alias, icons);
     if (bad !== null) throw new PackError('VALIDATION', [`BAD_ICON:${bad}`]);
     throw err;
   }
+}
+
+/** Codes assigned and colour layers cleaned and merged: the icons as the fonts are built from them. */
+function fontIconsOf(icons: readonly IconRecord[]): { prepared: IconRecord[]; fontIcons: FontIcon[] } {
+  const prepared: IconRecord[] = assignCodes(icons).map((icon) => {
+    const layers = cleanLayers(icon.layers);
+    if (!layers) return { ...icon, layers: null };
+    return { ...icon, layers, svg: mergeLayers(layers) ?? icon.svg };
+  });
+  const fontIcons: FontIcon[] = prepared.map((icon) => ({
+    name: icon.name, svg: icon.svg, code: icon.code as number, layers: icon.layers,
+  }));
+  return { prepared, fontIcons };
+}
+
+/**
+ * The TrueType font (with colour tables) that a package of these icons would carry, without the
+ * other formats or the package; the icons come back with their codes. Fails as `buildMbrext`
+ * does on icons that cannot be in a pack, whatever the details say.
+ */
+export async function buildPackFont(alias: string, icons: readonly IconRecord[], onStage?: FontStageTimer): Promise<GeneratedTtf & { icons: IconRecord[] }> {
+  const problems = validate({ name: alias, alias }, icons);
+  if (problems.length) throw new PackError('VALIDATION', problems);
+  const { prepared, fontIcons } = fontIconsOf(icons);
+  const fonts = await fontsFor(alias, fontIcons, (list) => generateTtf(alias, list, onStage));
+  return { ...fonts, icons: prepared };
 }
 
 export async function buildMbrext(
@@ -58,15 +85,8 @@ export async function buildMbrext(
   const problems = validate({ ...meta, alias }, icons);
   if (problems.length) throw new PackError('VALIDATION', problems);
 
-  const prepared: IconRecord[] = assignCodes(icons).map((icon) => {
-    const layers = cleanLayers(icon.layers);
-    if (!layers) return { ...icon, layers: null };
-    return { ...icon, layers, svg: mergeLayers(layers) ?? icon.svg };
-  });
-  const fontIcons: FontIcon[] = prepared.map((icon) => ({
-    name: icon.name, svg: icon.svg, code: icon.code as number, layers: icon.layers,
-  }));
-  const fonts = await fontsFor(alias, fontIcons, options.onStage);
+  const { prepared, fontIcons } = fontIconsOf(icons);
+  const fonts = await fontsFor(alias, fontIcons, (list) => generateFonts(alias, list, options.onStage));
 
   const started = performance.now();
   const title = String(meta.title ?? '').trim() || String(meta.name).trim();
@@ -89,7 +109,7 @@ export async function buildMbrext(
     (imageName ? `\n<img style="max-width: 100%;" src="${imageName}" />` : '');
 
   const dir = `${alias}/`;
-  const entries: [string, Uint8Array | null][] = [
+  const entries: ZipEntry[] = [
     [dir, null],
     [`${dir}css/`, null],
     [`${dir}fonts/`, null],
@@ -98,6 +118,8 @@ export async function buildMbrext(
     [`${dir}fonts/${alias}.svg`, strToU8(fonts.svg)],
     [`${dir}fonts/${alias}.ttf`, fonts.ttf],
     [`${dir}fonts/${alias}.woff`, fonts.woff],
+    // Brotli has packed it already; deflate would only spend time.
+    [`${dir}fonts/${alias}.woff2`, fonts.woff2, 'stored'],
     [`${dir}plugin.js`, strToU8(buildPluginJs(alias, title, prepared.map((icon) => icon.name)))],
     ['params.json', strToU8(manifestText(fields))],
     ['splash.html', strToU8(page)],

@@ -4,6 +4,7 @@
 import { isReservedAlias, sanitizeAlias } from '../../core/pack/naming.js';
 import { T } from '../i18n/index.js';
 import { esc } from './dialogs.js';
+import { bindFormChecks, isChecked, markChecked, relabelNotes, resetNotes } from './form-checks.js';
 import { editDetail, endFieldEdit, getMeta, setMeta, state, subscribe, type DetailField } from './state.js';
 
 export { getMeta, setMeta };
@@ -20,29 +21,42 @@ export function isReserved(alias: string): boolean {
   return isReservedAlias(alias, state.reserved);
 }
 
-/** The hint under the alias field and the field's error mark. */
+/**
+ * The hint under the alias field and the field's error mark. Text the rule changes and a
+ * reserved alias are marked at once; an empty field only once it was left (or at export), so
+ * an untouched form shows the rule as a plain hint.
+ */
 export function updateAliasHint(): void {
   const input = field('fAlias');
   const hint = field('aliasHint');
   const alias = sanitizeAlias(input.value);
-  input.classList.toggle('invalid', alias === '' || alias !== input.value);
-  let warn = true;
+  const reserved = alias !== '' && isReserved(alias);
+  const bad = alias === '' ? isChecked(input) : alias !== input.value || reserved;
+  input.classList.toggle('invalid', bad);
+  input.setAttribute('aria-invalid', String(bad));
   if (alias === '') hint.textContent = T('aliasEmpty');
-  else if (isReserved(alias)) hint.textContent = T('aliasReserved');
-  else {
-    hint.innerHTML = T('aliasHint', esc(alias));
-    warn = false;
-  }
-  hint.classList.toggle('warn', warn);
+  else if (reserved) hint.textContent = T('aliasReserved');
+  else hint.innerHTML = T('aliasHint', esc(alias));
+  hint.classList.toggle('warn', bad);
 }
 
-/** Writes the store's values into the fields that differ (the one being typed in already shows its own). */
-function render(typing?: DetailField): void {
+/**
+ * Writes the store's values into the fields that differ (the one being typed in already shows
+ * its own), then the fields' notes. `reset`: the details were emptied (New), so no field shows
+ * as invalid until it is left again.
+ */
+function render(typing?: DetailField, reset = false): void {
   for (const [key, id] of FIELDS) {
     if (key === typing) continue;
     const el = field<HTMLInputElement>(id);
     if (el && el.value !== state.details[key]) el.value = state.details[key];
   }
+  // A name that gives no alias has made the alias wrong: that shows at once.
+  if (typing === 'name' && !state.aliasTouched && state.details.alias === '' && state.details.name.trim() !== '') {
+    markChecked(field('fAlias'));
+  }
+  if (reset) resetNotes();
+  else relabelNotes();
   updateAliasHint();
 }
 
@@ -53,6 +67,7 @@ export function onNameInput(opts: { step?: string } = {}): void {
 
 /** The form's handlers and its subscription; called once at start-up. */
 export function bindDetails(): void {
+  bindFormChecks(updateAliasHint);
   for (const [key, id] of FIELDS) {
     const el = field(id);
     el.addEventListener('input', () => editDetail(key, el.value));
@@ -66,7 +81,7 @@ export function bindDetails(): void {
     el.addEventListener('blur', endFieldEdit);
   }
   subscribe((change) => {
-    if (change.details) render(change.typing);
+    if (change.details) render(change.typing, change.detailsReset);
   });
   render();
 }

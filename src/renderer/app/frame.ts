@@ -3,21 +3,22 @@
 import { I18N, T, type Lang } from '../i18n/index.js';
 import { Library, type LibraryPick } from '../library/index.js';
 import type { Api } from './api.js';
+import { PRODUCT_URL } from './build-settings.js';
 import { updateAliasHint, bindDetails } from './details.js';
+import { relabelNotes } from './form-checks.js';
 import { confirmBox, dismissModal, esc, isModalOpen, modal, showLicenses, trapFocus } from './dialogs.js';
 import { doExport } from './export.js';
+import { bindFontPreview, closeFontPreview, isFontPreviewOpen } from './font-preview.js';
 import { bindGrid, focusGrid, removeSelected, resetSearch, selectAll } from './grid.js';
 import { handleArchive, handleDropped, handleSvgResult } from './intake.js';
 import { bindSplash, scheduleSplash, setSplashMode } from './splash.js';
-import { addIcons, newWork, setDirty, setLang, setSelection, setView, state, timing } from './state.js';
+import { emptyDetails, showIntakeLine, takenText } from './intake-details.js';
+import { addIcons, newWork, setDirty, setLang, setSelection, setView, state, timing, type TakenName } from './state.js';
 import { status } from './status.js';
 import { bindUndo, doRedo, doUndo, isMac, keys } from './undo.js';
 import { UpdateDialog, markManualCheck, routeUpdate } from './update-dialog.js';
 
 export type Theme = 'light' | 'dark';
-
-/** The product's web address, opened by the information dialog's Website button. */
-export const PRODUCT_URL = 'https://tessaglyph.app/';
 
 export interface System {
   /** The system's preferred language tag, as the browser gives it. */
@@ -78,6 +79,7 @@ export function applyLang(): void {
     btn.setAttribute('aria-pressed', String(on));
   }
   updateAliasHint();
+  relabelNotes();
   setLang(state.lang);
   themeTooltip();
   shortcutTooltips();
@@ -121,7 +123,8 @@ async function openInfo(api: Api): Promise<void> {
     '<div class="info-actions">' +
     `<button type="button" class="btn secondary" id="btnInfoCheck">${esc(T('infoCheck'))}</button>` +
     `<button type="button" class="btn secondary" id="btnLicenses">${esc(T('licenses'))}</button>` +
-    `<button type="button" class="btn secondary" id="btnSite">${esc(T('infoSite'))}</button>` +
+    // Without a configured address there is no Website button: no address is made up.
+    (PRODUCT_URL ? `<button type="button" class="btn secondary" id="btnSite">${esc(T('infoSite'))}</button>` : '') +
     '</div>' +
     '<p id="infoMsg" class="info-msg" role="status"></p>' +
     `<p class="info-disclaimer">${esc(T('infoDisclaimer'))}</p>`;
@@ -141,7 +144,7 @@ async function openInfo(api: Api): Promise<void> {
     else if (answer?.type === 'error') line.textContent = T('updErr', String(answer.message ?? ''));
   });
   $('btnLicenses').addEventListener('click', () => void showLicenses());
-  $('btnSite').addEventListener('click', () => void api.openExternal(PRODUCT_URL).catch(() => {}));
+  if (PRODUCT_URL) $('btnSite').addEventListener('click', () => void api.openExternal(PRODUCT_URL).catch(() => {}));
 }
 
 /** Runs a bridge request and hands its answer on; a failed request ends as an error line. */
@@ -215,7 +218,7 @@ function inTextField(target: EventTarget | null): boolean {
 
 /** Whether something drawn over the editor takes the keys now. */
 function covered(): boolean {
-  return isModalOpen() || Library.isOpen() || !!document.querySelector('.fd-backdrop') || UpdateDialog.isShown();
+  return isModalOpen() || isFontPreviewOpen() || Library.isOpen() || !!document.querySelector('.fd-backdrop') || UpdateDialog.isShown();
 }
 
 /** The editor's shortcuts; the grid takes its own keys first (arrows, Delete, Space, Enter). */
@@ -232,7 +235,7 @@ function editorKeys(ev: KeyboardEvent): void {
   if (mod && !ev.altKey) {
     if (key === 'o') return run(() => $(ev.shiftKey ? 'btnAddFolder' : 'btnAddSvg').click());
     if (key === 'e') return run(() => $('btnExport').click());
-    if (key === 'f') return run(() => $<HTMLInputElement>('search').focus());
+    if (key === 'f' && !ev.shiftKey) return run(() => $<HTMLInputElement>('search').focus());
     if (typing) return;
     if (key === 'z' && !ev.shiftKey) return run(doUndo);
     if ((key === 'z' && ev.shiftKey) || (key === 'y' && !isMac)) return run(doRedo);
@@ -256,6 +259,10 @@ function bindKeys(): void {
       ev.preventDefault();
       ev.stopImmediatePropagation();
       dismissModal();
+    } else if (isFontPreviewOpen()) {
+      ev.preventDefault();
+      ev.stopImmediatePropagation();
+      closeFontPreview();
     } else if (Library.isOpen()) {
       ev.preventDefault();
       ev.stopImmediatePropagation();
@@ -281,8 +288,10 @@ function bind(api: Api, system: System): void {
   $('btnInfo').addEventListener('click', () => void openInfo(api));
   $('btnLibrary').addEventListener('click', () =>
     Library.open((picks: LibraryPick[]) => {
-      const n = addIcons(picks);
-      status(T('added', n), 'ok');
+      const renamed: TakenName[] = [];
+      const n = addIcons(picks, { renamed });
+      if (renamed.length === 0) status(T('added', n), 'ok');
+      else showIntakeLine(`${T('added', n)} ${takenText(renamed)}`, 'warn', { ...emptyDetails(), renamed });
     }),
   );
   $('btnAddSvg').addEventListener('click', () => void intake(() => api.addSvgs(), handleSvgResult));
@@ -298,6 +307,7 @@ function bind(api: Api, system: System): void {
     });
   }
   bindDetails();
+  bindFontPreview();
   bindGrid();
   bindUndo();
   bindSplash();

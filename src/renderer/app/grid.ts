@@ -3,11 +3,13 @@
 // list, and recycles them as the view moves. One handler per kind of event for the whole grid.
 // Focus, selection and the rename in progress live in the store; the tile that holds the
 // focus stays in the page wherever the view goes.
-import { sanitizeAlias } from '../../core/pack/naming.js';
+import { sanitizeAlias, sanitizeIconName } from '../../core/pack/naming.js';
 import { T } from '../i18n/index.js';
+import { matchIconNames } from '../library/names.js';
 import { convertAll, convertOne } from './convert.js';
 import { confirmBox } from './dialogs.js';
 import { editCode, formatCode } from './code-edit.js';
+import { fontNoteText } from './font-note.js';
 import {
   clearIcons, compositeSvg, moveIcons, removeIcons, renameIcon, setFilter, setFocus, setSelection, sortIcons, state,
   subscribe, timing, type Change, type PageIcon,
@@ -15,27 +17,12 @@ import {
 import { status } from './status.js';
 import { offerUndo } from './undo.js';
 
-/** A filter of the search: whether an icon's name is shown. */
-export type Matcher = (name: string) => boolean;
-
-/** The search's own matcher: the typed text, lower-cased, anywhere in the name. */
-export function substringMatcher(text: string): Matcher | null {
-  const filter = text.trim().toLowerCase();
-  return filter === '' ? null : (name) => name.includes(filter);
-}
-
-let makeMatcher: (text: string) => Matcher | null = substringMatcher;
-
-/** Puts another matcher behind the search field (the library's search, for one). */
-export function useMatcher(make: (text: string) => Matcher | null): void {
-  makeMatcher = make;
-  shownCache = null;
-  render();
-}
-
 /** The icons the search shows, in list order: the one place where the grid filters. */
-export function filterIcons(icons: readonly PageIcon[], matcher: Matcher | null): readonly PageIcon[] {
-  return matcher ? icons.filter((icon) => matcher(icon.name)) : icons;
+export function filterIcons(icons: readonly PageIcon[], filter: string): readonly PageIcon[] {
+  if (filter.trim() === '') return icons;
+  // The library's search over the list's names, its words ANDed; made once per filter or list.
+  const matcher = matchIconNames(filter, icons.map((icon) => icon.name));
+  return icons.filter((icon) => matcher.test(icon.name));
 }
 
 /** Sizes of a tile and the spaces around it, in the normal and the compact view. */
@@ -99,7 +86,7 @@ function warnText(code: string): string {
 /** The icons the search shows, and each one's place among them. */
 export function shownIcons(): { shown: readonly PageIcon[]; index: Map<number, number> } {
   if (shownCache && shownCache.icons === state.icons && shownCache.filter === state.filter) return shownCache;
-  const shown = filterIcons(state.icons, makeMatcher(state.filter));
+  const shown = filterIcons(state.icons, state.filter);
   const index = new Map<number, number>();
   shown.forEach((icon, i) => index.set(icon.id, i));
   shownCache = { icons: state.icons, filter: state.filter, shown, index };
@@ -160,7 +147,9 @@ function fillTile(tile: Tile, icon: PageIcon, stamp: string): void {
   const { el, glyph, input } = tile;
   el.dataset.id = String(icon.id);
   for (const extra of el.querySelectorAll(':scope > .tile-convert, :scope > .tile-badge, :scope > .tile-code, :scope > .tile-note')) extra.remove();
-  const empty = !!(icon.fontBlank || icon.broken);
+  // Drawn as the font will hold it: nothing (the browser would draw text or a bitmap). A
+  // stroke icon stays visible: its Convert button offers the filled shape the font needs.
+  const empty = icon.broken || (icon.fontBlank && !icon.warnings.includes('stroke'));
   if (icon.layers && !empty) {
     // The composite lets through only view-box numbers, path data and checked colours.
     glyph.classList.add('color');
@@ -173,7 +162,7 @@ function fillTile(tile: Tile, icon: PageIcon, stamp: string): void {
     glyph.style.maskImage = empty ? '' : `url("${icon.url}")`;
     if (el.title) el.removeAttribute('title');
   }
-  glyph.classList.toggle('empty', empty);
+  glyph.classList.toggle('blank', empty);
   if (document.activeElement !== input) input.value = icon.name;
   input.title = icon.name;
   input.setAttribute('aria-label', icon.name);
@@ -182,23 +171,22 @@ function fillTile(tile: Tile, icon: PageIcon, stamp: string): void {
   const del = tile.del;
   del.title = T('removeIcon');
   del.setAttribute('aria-label', del.title);
-  if (icon.warnings.includes('stroke') && !empty) {
+  if (icon.warnings.includes('stroke')) {
     const btn = part('tile-convert', 'button', T('convert'));
     (btn as HTMLButtonElement).type = 'button';
     btn.tabIndex = -1;
     el.append(btn);
   }
-  const warnings = icon.warnings.map(warnText);
-  if (icon.broken) warnings.unshift(T('tileBroken'));
-  else if (icon.fontBlank) warnings.unshift(T('tileBlank'));
-  if (warnings.length > 0) {
+  if (icon.warnings.length > 0) {
     const badge = part('tile-badge', 'span', '⚠');
-    badge.title = warnings.join('\n');
+    badge.title = icon.warnings.map(warnText).join('\n');
     el.append(badge);
   }
-  if (icon.fontNote) {
+  const noteText = fontNoteText(icon.fontNote);
+  if (noteText) {
     const note = part('tile-note', 'span', '≠');
-    note.title = icon.fontNote;
+    note.title = noteText;
+    note.setAttribute('aria-label', noteText);
     el.append(note);
   }
   if (state.showCodes) {
@@ -306,11 +294,12 @@ export function render(): void {
       tile.x = x;
       tile.y = y;
     }
-    const warned = icon.warnings.length > 0 || !!icon.fontBlank || !!icon.broken;
+    const warned = icon.warnings.length > 0;
     const marks = [
       dups.has(icon.name) ? 'dup' : warned ? 'warned' : '',
       selection.has(icon.id) ? 'selected' : '',
       dragging?.has(icon.id) ? 'dragged' : '',
+      icon.id === revealed ? 'revealed' : '',
     ].filter(Boolean).join(' ');
     if (marks !== tile.marks) {
       tile.el.className = marks ? `tile ${marks}` : 'tile';
@@ -446,15 +435,39 @@ function playFlash(): void {
   }
 }
 
-/** Scrolls to an icon's tile, focuses it and marks it briefly; a search that hides it is cleared. */
+/** The icon whose tile a reveal marks, for a moment. */
+let revealed: number | null = null;
+let revealTimer: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Scrolls an icon's tile to the centre, focuses its name and marks the tile for a moment; a
+ * search that hides it gives way.
+ */
 export function revealIcon(id: number): void {
   if (!state.icons.some((i) => i.id === id)) return;
   if (!shownIcons().index.has(id)) resetSearch();
   const at = shownIcons().index.get(id);
   if (at === undefined) return;
   scrollToIndex(at, 'center');
-  markAdded([id]);
-  focusIcon(id);
+  const old = revealed === null ? undefined : rendered.get(revealed);
+  if (old) {
+    old.el.classList.remove('revealed');
+    old.marks = '';
+  }
+  revealed = id;
+  const tile = rendered.get(id);
+  if (tile) {
+    // Restarts the mark's animation on a second reveal of the same tile.
+    tile.el.classList.remove('revealed');
+    void tile.el.offsetWidth;
+    tile.marks = '';
+  }
+  clearTimeout(revealTimer);
+  revealTimer = setTimeout(() => {
+    revealed = null;
+    render();
+  }, FLASH_MS);
+  focusIcon(id, true);
 }
 
 function onStore(change: Change): void {
@@ -768,7 +781,13 @@ export function bindGrid(): void {
     const target = ev.target as HTMLElement;
     if (!target.classList.contains('tile-name')) return;
     const id = idOf(target);
-    if (id !== null) renameIcon(id, (target as HTMLInputElement).value);
+    if (id === null) return;
+    const input = target as HTMLInputElement;
+    const asked = sanitizeIconName(input.value);
+    const name = renameIcon(id, input.value);
+    if (name === null) return;
+    input.value = name;
+    if (name !== asked) status(T('renameTaken', asked, name), 'warn');
   });
   g.addEventListener('keydown', onKey);
   g.addEventListener('focusin', (ev) => {

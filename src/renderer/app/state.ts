@@ -15,12 +15,16 @@ export interface PageIcon extends IconRecord {
   layers: ColorLayer[] | null;
   warnings: string[];
   url: string;
-  /** The icon's glyph would be empty in the font. */
-  fontBlank?: boolean;
-  /** Its SVG does not parse. */
-  broken?: boolean;
-  /** How the font's glyph differs from the drawing, when it does. */
-  fontNote?: string | null;
+  /** The icon's glyph would be empty in the font (only text, a bitmap, no shapes). */
+  fontBlank: boolean;
+  /** The icon's SVG does not parse: the font cannot be built with it. */
+  broken: boolean;
+  /**
+   * What the font drawing at 32 px loses against the SVG, found by the font preview: one of
+   * FONT_NOTES ("lost", "gained", "changed", "empty", "unread"), or null when it matches or was
+   * not compared since the SVG last changed.
+   */
+  fontNote: string | null;
 }
 
 /** What `addIcons` takes: file records, imported icons or library picks. */
@@ -32,6 +36,8 @@ export interface IntakeItem {
   layers?: ColorLayer[] | null;
   warnings?: string[];
   fromImage?: boolean;
+  fontBlank?: boolean;
+  broken?: boolean;
 }
 
 /** The details form's values as typed (the export cleans them). */
@@ -98,6 +104,8 @@ export interface Change {
   added?: number[];
   /** A detail field the user is typing in: its view leaves that field alone. */
   typing?: DetailField;
+  /** The details were emptied: the form is untouched again. */
+  detailsReset?: boolean;
 }
 
 type Listener = (change: Change) => void;
@@ -284,14 +292,24 @@ function makeIcon(item: IntakeItem, id: number, name: string): PageIcon {
   let warnings = Array.isArray(item.warnings) ? item.warnings.map(String) : [];
   if (layers) warnings = warnings.filter((w) => w !== 'stroke' && w !== 'multicolor');
   const code = typeof item.code === 'number' && item.code !== 0 && Number.isFinite(item.code) ? item.code : null;
-  return { id, name, svg: item.svg!, code, layers, warnings, url: svgDataUrl(item.svg!) };
+  return {
+    id, name, svg: item.svg!, code, layers, warnings, url: svgDataUrl(item.svg!),
+    fontBlank: item.fontBlank === true, broken: item.broken === true, fontNote: null,
+  };
 }
+
+/** A name that was taken and got a suffix: what the item asked for and what it got. */
+export interface TakenName { asked: string; given: string }
 
 /**
  * Adds a batch to the end of the working list, all of it or nothing: the records are made
- * before the list changes. Gives the number of icons added.
+ * before the list changes. Gives the number of icons added; names that were taken and got a
+ * suffix are pushed onto `renamed` when given, so the caller can say so.
  */
-export function addIcons(items: readonly (IntakeItem | null | undefined)[], opts: { step?: string } = {}): number {
+export function addIcons(
+  items: readonly (IntakeItem | null | undefined)[],
+  opts: { step?: string; renamed?: TakenName[] } = {},
+): number {
   const started = performance.now();
   const taken = new Set<string>();
   for (const icon of state.icons) taken.add(icon.name);
@@ -299,8 +317,10 @@ export function addIcons(items: readonly (IntakeItem | null | undefined)[], opts
   let id = state.nextId;
   for (const item of items) {
     if (!item || typeof item.svg !== 'string' || item.svg === '') continue;
-    const name = uniqueName(sanitizeIconName(item.name ?? item.fileName), null, taken);
+    const asked = sanitizeIconName(item.name ?? item.fileName);
+    const name = uniqueName(asked, null, taken);
     taken.add(name);
+    if (name !== asked) opts.renamed?.push({ asked, given: name });
     fresh.push(makeIcon(item, id++, name));
   }
   if (fresh.length === 0) return 0;
@@ -426,7 +446,15 @@ export function updateIcons(changes: ReadonlyMap<number, Partial<PageIcon>>, lab
 
 /** A converted SVG as an icon's new drawing: one filled outline in one colour. */
 export function convertedPatch(icon: PageIcon, svg: string): Partial<PageIcon> {
-  return { svg, url: svgDataUrl(svg), warnings: icon.warnings.filter((w) => w !== 'stroke' && w !== 'multicolor') };
+  return {
+    svg, url: svgDataUrl(svg),
+    warnings: icon.warnings.filter((w) => w !== 'stroke' && w !== 'multicolor' && w !== 'blank'),
+    // The font preview's finding was about the old drawing.
+    fontNote: null,
+    // The outline is made by the conversion: it parses, and it holds whatever path data it has.
+    broken: false,
+    fontBlank: !/\sd\s*=\s*"[^"]*\d/.test(svg),
+  };
 }
 
 /** The codes the pack keeps as given: the private use area (Mobirise draws no others from a pack's font). */
@@ -495,6 +523,33 @@ export function assignExportCodes(sent: readonly PageIcon[], codes: readonly unk
   notify({ list: true });
 }
 
+/**
+ * The font preview's findings: each icon's note, for the drawing it compared. Not a step: a
+ * finding about a drawing holds wherever that drawing stands, so the history's records of the
+ * same drawing get it too; an icon whose drawing changed meanwhile keeps what it had.
+ */
+export function noteFontDrawings(found: ReadonlyMap<number, { svg: string; note: string | null }>): void {
+  if (found.size === 0) return;
+  const fill = (list: readonly PageIcon[]) => {
+    let changed = false;
+    const next = list.map((icon) => {
+      const f = found.get(icon.id);
+      if (!f || f.svg !== icon.svg || icon.fontNote === f.note) return icon;
+      changed = true;
+      return { ...icon, fontNote: f.note };
+    });
+    return changed ? next : list;
+  };
+  const icons = fill(state.icons);
+  for (const stack of [undoStack, redoStack]) for (const step of stack) {
+    const kept = fill(step.snapshot.icons);
+    if (kept !== step.snapshot.icons) step.snapshot = { ...step.snapshot, icons: kept };
+  }
+  if (icons === state.icons) return;
+  state.icons = icons;
+  notify({ list: true });
+}
+
 // ---- The details ------------------------------------------------------------------------
 
 /** Field edits: one step from the first keystroke until the field's change (or leaving it). */
@@ -560,7 +615,7 @@ export function setMeta(meta: Partial<PackMeta> | null, opts: { step?: string } 
   };
   state.aliasTouched = text(m.alias) !== '';
   state.titleTouched = text(m.title) !== '';
-  notify({ details: true, history: true });
+  notify({ details: true, history: true, detailsReset: Object.keys(m).length === 0 });
 }
 
 /** New: an empty list and details, the automatic preview; one step. */

@@ -1,5 +1,6 @@
 // Texts of the library browser.
 import type { Entry } from './index.js';
+import { byCount } from './plural.js';
 
 export const LIBRARY_IT = {
   libSearch: 'Cerca (es. casa, telefono, freccia)…',
@@ -12,10 +13,18 @@ export const LIBRARY_IT = {
   libSocialBtn: 'Social',
   libLoading: 'Caricamento libreria…',
   libError: 'Impossibile leggere la libreria. Chiudi e riprova.',
-  libInfo: (n: number, s: number) => `${n} icone trovate · ${s} selezionate`,
-  libAdd: (n: number) => (n ? `Aggiungi ${n} icone` : 'Aggiungi'),
+  libInfo: (n: number, s: number) => `${byCount(n, '1 icona trovata', `${n} icone trovate`)} · ${byCount(s, '1 selezionata', `${s} selezionate`)}`,
+  libSearched: (q: string) => `Risultati per ${q}`,
+  libAdd: (n: number) => (n ? byCount(n, 'Aggiungi 1 icona', `Aggiungi ${n} icone`) : 'Aggiungi'),
   libSelAll: 'Seleziona tutte le visibili',
   libClearSel: 'Deseleziona',
+  libShowSel: 'Mostra selezionate',
+  libSelAllLimit: (max: number, n: number) => `Seleziona fino a ${max} risultati alla volta; ora sono ${n}: restringi la ricerca o i filtri.`,
+  libPvHint: "Passa sopra un'icona, o raggiungila con le frecce, per vederla in grande.",
+  libPvSet: 'Libreria',
+  libPvStyle: 'Stile',
+  libPvCat: 'Categoria',
+  libPvLicense: 'Licenza',
   libEmpty: "Nessuna icona trovata. Prova un'altra parola o togli i filtri.",
 } satisfies Record<string, Entry>;
 
@@ -30,9 +39,17 @@ export const LIBRARY_EN: Record<keyof typeof LIBRARY_IT, Entry> = {
   libSocialBtn: 'Social',
   libLoading: 'Loading library…',
   libError: 'Could not read the library. Close it and try again.',
-  libInfo: (n: number, s: number) => `${n} icons found · ${s} selected`,
-  libAdd: (n: number) => (n ? `Add ${n} icons` : 'Add'),
+  libInfo: (n: number, s: number) => `${byCount(n, '1 icon found', `${n} icons found`)} · ${s} selected`,
+  libSearched: (q: string) => `Results for ${q}`,
+  libAdd: (n: number) => (n ? byCount(n, 'Add 1 icon', `Add ${n} icons`) : 'Add'),
   libSelAll: 'Select all visible',
   libClearSel: 'Clear selection',
+  libShowSel: 'Show selected',
+  libSelAllLimit: (max: number, n: number) => `Selects up to ${max} results at a time; there are ${n} now: narrow the search or the filters.`,
+  libPvHint: 'Point at an icon, or reach it with the arrow keys, to see it large.',
+  libPvSet: 'Library',
+  libPvStyle: 'Style',
+  libPvCat: 'Category',
+  libPvLicense: 'License',
   libEmpty: 'No icons found. Try another word or clear the filters.',
 };
