@@ -5,7 +5,7 @@ import type { Api } from '../app/api.js';
 import { showLicenses } from '../app/dialogs.js';
 import { T, type MessageKey } from '../i18n/index.js';
 import { categories, searchIndex, searchLibrary, setItems, SOCIAL, type IconSet, type LibraryItem, type SearchIndex } from './search.js';
-import { clearSprites, createDialog, markTile, option, pageSprites, showPreview, tile } from './view.js';
+import { clearSprites, createDialog, drawIcon, fillTile, firstScreen, markTile, option, pageSprites, showPreview, tile } from './view.js';
 
 export { IT_EN } from './terms.js';
 export type { LibraryItem } from './search.js';
@@ -42,13 +42,15 @@ interface Browser {
   ready: boolean;
   loading: Promise<void> | null;
   observer: IntersectionObserver | null;
+  /** The idle callback that draws the icons of the first page below the first screen. */
+  idle: number | null;
   onAdd: ((icons: LibraryPick[]) => void) | null;
 }
 
 const st: Browser = {
   sets: new Map(), items: [], index: null, byKey: new Map(), filtered: [], searched: null, selected: new Map(),
   anchor: null, showingSelection: false, previewed: null,
-  shown: 0, ready: false, loading: null, observer: null, onAdd: null,
+  shown: 0, ready: false, loading: null, observer: null, idle: null, onAdd: null,
 };
 
 /** What the info line shows: the counts, or the load's state. */
@@ -145,6 +147,13 @@ function stopObserver(): void {
   st.observer = null;
 }
 
+function stopIdle(): void {
+  if (st.idle !== null) cancelIdleCallback(st.idle);
+  st.idle = null;
+}
+
+const setName = (item: LibraryItem) => st.sets.get(item.set)?.name ?? item.set;
+
 /** Adds the next page of tiles in one step, and a sentinel that asks for the page after it. */
 function renderPage(): void {
   const d = dom!;
@@ -153,18 +162,60 @@ function renderPage(): void {
   const page = st.filtered.slice(st.shown, end);
   const sprites = pageSprites(page);
   page.forEach((item, i) => {
-    part.append(tile(item, st.sets.get(item.set)?.name ?? item.set, st.selected.has(item.key), sprites[i]));
+    const btn = tile();
+    fillTile(btn, item, setName(item), st.selected.has(item.key), sprites[i]);
+    part.append(btn);
   });
   st.shown = end;
-  let sentinel: HTMLElement | null = null;
-  if (end < st.filtered.length) {
-    sentinel = document.createElement('div');
-    sentinel.className = 'lib-sentinel';
-    part.append(sentinel);
-  }
   d.grid.append(part);
-  if (!sentinel) return;
-  const watched = sentinel;
+  watchEnd();
+}
+
+/**
+ * The first page of new results, drawn into the tiles already in the grid (new ones only past
+ * them, the rest removed): rebuilding hundreds of tiles at every search cost more than the
+ * search. Only the icons of the first screen are drawn at once; the image of the others, out of
+ * sight, is made when the page is idle.
+ */
+function renderFirstPage(screen: number): void {
+  const d = dom!;
+  const end = Math.min(PAGE, st.filtered.length);
+  const page = st.filtered.slice(0, end);
+  const kept = d.grid.children;
+  const tiles = kept.length && kept[kept.length - 1].classList.contains('lib-sentinel') ? kept.length - 1 : kept.length;
+  const reused = Math.min(tiles, end);
+  if (kept.length > reused) {
+    const extra = document.createRange();
+    extra.setStartBefore(kept[reused]);
+    extra.setEndAfter(d.grid.lastChild!);
+    extra.deleteContents();
+  }
+  const now = Math.min(screen, end);
+  const sprites = pageSprites(page.slice(0, now));
+  const part = document.createDocumentFragment();
+  page.forEach((item, i) => {
+    const btn = i < reused ? kept[i] as HTMLElement : part.appendChild(tile());
+    fillTile(btn, item, setName(item), st.selected.has(item.key), i < now ? sprites[i] : null);
+  });
+  d.grid.append(part);
+  st.shown = end;
+  if (now < end) {
+    st.idle = requestIdleCallback(() => {
+      st.idle = null;
+      const rest = pageSprites(page.slice(now));
+      for (let i = now; i < end; i++) drawIcon(kept[i] as HTMLElement, rest[i - now]);
+    }, { timeout: 100 });
+  }
+  watchEnd();
+}
+
+/** A sentinel after the tiles that asks for the next page when it comes near. */
+function watchEnd(): void {
+  const d = dom!;
+  if (st.shown >= st.filtered.length) return;
+  const watched = document.createElement('div');
+  watched.className = 'lib-sentinel';
+  d.grid.append(watched);
   const observer = new IntersectionObserver((entries) => {
     // A new filter disconnects this observer first, so a late call never reaches newer results.
     if (st.observer !== observer || !entries.some((e) => e.isIntersecting)) return;
@@ -181,6 +232,9 @@ function applyFilter(): void {
   const started = performance.now();
   clearTimeout(searchTimer);
   searchTimer = undefined;
+  // Read and scrolled while the layout is still that of the last frame, which costs nothing.
+  const screen = firstScreen(d.grid, PAGE);
+  d.grid.scrollTop = 0;
   if (st.showingSelection) {
     st.filtered = [...st.selected.values()];
     st.searched = null;
@@ -193,11 +247,12 @@ function applyFilter(): void {
   }
   st.shown = 0;
   stopObserver();
-  d.grid.replaceChildren();
+  stopIdle();
   clearSprites();
-  d.grid.scrollTop = 0;
-  renderPage();
+  renderFirstPage(screen);
   updateInfo();
+  // A kept tile under the pointer or the focus now shows another icon: so does the preview.
+  previewTile(d.grid.querySelector('.lib-tile:hover') ?? (d.grid.contains(document.activeElement) ? document.activeElement : null));
   // Read by the benchmark.
   performance.measure('tg:libFilter', { start: started });
 }
@@ -293,6 +348,7 @@ function close(): void {
   clearTimeout(searchTimer);
   searchTimer = undefined;
   stopObserver();
+  stopIdle();
   // The tiles are rebuilt at every opening; the page keeps none of them while hidden.
   dom.grid.replaceChildren();
   clearSprites();

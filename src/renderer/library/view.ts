@@ -104,8 +104,8 @@ export function clearSprites(): void {
  * per icon, scrolling through thousands of tiles slowed to seconds a frame. Answers each
  * item's class and cell.
  */
-export function pageSprites(items: readonly LibraryItem[]): { cls: string; cell: number }[] {
-  const out: { cls: string; cell: number }[] = [];
+export function pageSprites(items: readonly LibraryItem[]): SpriteCell[] {
+  const out: SpriteCell[] = [];
   const rules = spriteSheet();
   for (let start = 0; start < items.length; start += SPRITE_CELLS) {
     const chunk = items.slice(start, start + SPRITE_CELLS);
@@ -125,29 +125,56 @@ export function pageSprites(items: readonly LibraryItem[]): { cls: string; cell:
   return out;
 }
 
+/**
+ * How many tiles the grid shows at once at its present size, in whole sprite rows: the tiles
+ * whose icons are drawn before the results are shown. Read before the grid changes, so the
+ * layout it needs is already done.
+ */
+export function firstScreen(grid: HTMLElement, most: number): number {
+  const css = getComputedStyle(grid);
+  const cols = css.gridTemplateColumns.split(' ').filter((t) => t.endsWith('px')).length;
+  const row = parseFloat(css.gridAutoRows) + (parseFloat(css.rowGap) || 0);
+  if (!cols || !(row > 0) || !grid.clientHeight) return most;
+  // One row more for a grid scrolled part way through a row.
+  const tiles = cols * (Math.ceil(grid.clientHeight / row) + 1);
+  return Math.min(most, Math.ceil(tiles / SPRITE_COLS) * SPRITE_COLS);
+}
+
 let template: HTMLButtonElement | null = null;
 
-/**
- * One tile: the icon in the text colour over a 30 px square (its cell of a sprite used as a
- * mask), its name, and its set in the tooltip.
- */
-export function tile(item: LibraryItem, setName: string, selected: boolean, sprite: { cls: string; cell: number }): HTMLButtonElement {
+/** Where a tile's icon is drawn from: its sprite's class and its cell there. */
+export interface SpriteCell { cls: string; cell: number }
+
+/** A new, empty tile; `fillTile` gives it its icon. */
+export function tile(): HTMLButtonElement {
   if (!template) {
     template = document.createElement('button');
     template.type = 'button';
     template.className = 'lib-tile';
     template.innerHTML = '<span class="lib-ico"></span><span class="lib-name"></span>';
   }
-  const btn = template.cloneNode(true) as HTMLButtonElement;
-  if (selected) btn.classList.add('sel');
-  btn.dataset.key = item.key;
-  btn.title = `${item.name} — ${setName}${item.cat ? ` / ${item.cat}` : ''}`;
-  btn.setAttribute('aria-pressed', String(selected));
+  return template.cloneNode(true) as HTMLButtonElement;
+}
+
+/**
+ * Makes a tile, new or one kept from earlier results, show an icon: the icon in the text colour
+ * over a 30 px square (its cell of a sprite used as a mask), its name, and its set in the
+ * tooltip. Without a cell yet the square stays empty until `drawIcon` gives it one.
+ */
+export function fillTile(btn: HTMLElement, item: LibraryItem, setName: string, selected: boolean, sprite: SpriteCell | null): void {
+  if (btn.dataset.key !== item.key) {
+    btn.dataset.key = item.key;
+    btn.title = `${item.name} — ${setName}${item.cat ? ` / ${item.cat}` : ''}`;
+    (btn.lastChild as HTMLElement).textContent = item.name;
+  }
+  markTile(btn, selected);
+  drawIcon(btn, sprite);
+}
+
+export function drawIcon(btn: HTMLElement, sprite: SpriteCell | null): void {
   const ico = btn.firstChild as HTMLElement;
-  ico.className = `lib-ico ${sprite.cls}`;
-  ico.style.maskPosition = `${-(sprite.cell % SPRITE_COLS) * CELL}px ${-Math.floor(sprite.cell / SPRITE_COLS) * CELL}px`;
-  (btn.lastChild as HTMLElement).textContent = item.name;
-  return btn;
+  ico.className = sprite ? `lib-ico ${sprite.cls}` : 'lib-ico';
+  ico.style.maskPosition = sprite ? `${-(sprite.cell % SPRITE_COLS) * CELL}px ${-Math.floor(sprite.cell / SPRITE_COLS) * CELL}px` : '';
 }
 
 export function markTile(btn: Element, selected: boolean): void {
