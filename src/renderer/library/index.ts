@@ -5,7 +5,7 @@ import type { Api } from '../app/api.js';
 import { showLicenses } from '../app/dialogs.js';
 import { T, type MessageKey } from '../i18n/index.js';
 import { categories, searchIndex, searchLibrary, setItems, SOCIAL, type IconSet, type LibraryItem, type SearchIndex } from './search.js';
-import { clearSprites, createDialog, drawIcon, fillTile, firstScreen, markTile, option, pageSprites, showPreview, tile } from './view.js';
+import { clearSprites, createDialog, drawSprite, fillTile, firstScreen, markTile, option, showPreview, tile } from './view.js';
 
 export { IT_EN } from './terms.js';
 export type { LibraryItem } from './search.js';
@@ -160,10 +160,11 @@ function renderPage(): void {
   const end = Math.min(st.shown + PAGE, st.filtered.length);
   const part = document.createDocumentFragment();
   const page = st.filtered.slice(st.shown, end);
-  const sprites = pageSprites(page);
+  const sprite = `lib-sp${st.shown / PAGE}`;
+  drawSprite(page, sprite);
   page.forEach((item, i) => {
     const btn = tile();
-    fillTile(btn, item, setName(item), st.selected.has(item.key), sprites[i]);
+    fillTile(btn, item, setName(item), st.selected.has(item.key), sprite, i);
     part.append(btn);
   });
   st.shown = end;
@@ -191,19 +192,18 @@ function renderFirstPage(screen: number): void {
     extra.deleteContents();
   }
   const now = Math.min(screen, end);
-  const sprites = pageSprites(page.slice(0, now));
+  drawSprite(page.slice(0, now), 'lib-sp0');
   const part = document.createDocumentFragment();
   page.forEach((item, i) => {
     const btn = i < reused ? kept[i] as HTMLElement : part.appendChild(tile());
-    fillTile(btn, item, setName(item), st.selected.has(item.key), i < now ? sprites[i] : null);
+    fillTile(btn, item, setName(item), st.selected.has(item.key), i < now ? 'lib-sp0' : 'lib-sp0r', i < now ? i : i - now);
   });
   d.grid.append(part);
   st.shown = end;
   if (now < end) {
     st.idle = requestIdleCallback(() => {
       st.idle = null;
-      const rest = pageSprites(page.slice(now));
-      for (let i = now; i < end; i++) drawIcon(kept[i] as HTMLElement, rest[i - now]);
+      drawSprite(page.slice(now), 'lib-sp0r');
     }, { timeout: 100 });
   }
   watchEnd();

@@ -69,21 +69,26 @@ export function createDialog(): HTMLElement {
 
 /** Icons per row of a page's sprite: keeps the image near square, well within bitmap limits. */
 const SPRITE_COLS = 20;
-/** Icons per sprite image: a page of tiles (smaller images measured no faster). */
-const SPRITE_CELLS = 360;
+/** The most icons in one sprite image: a page of tiles (smaller images measured no faster). */
+export const SPRITE_CELLS = 360;
 /** The drawn size of an icon on its tile, in CSS pixels. */
 const CELL = 30;
 
 let sheet: CSSStyleSheet | null = null;
-let sprites = 0;
 /** The image addresses of the sprites shown now, released with them. */
 let spriteUrls: string[] = [];
 
 function spriteSheet(): CSSStyleSheet {
   if (!sheet) {
+    // A cell is a class of its own, so a tile kept for new results at the same place in the
+    // same sprite needs no change at all; the sprites' rules come and go with the results.
+    const cells = document.createElement('style');
+    cells.id = 'libCells';
+    cells.textContent = Array.from({ length: SPRITE_CELLS }, (_, i) =>
+      `.lib-c${i}{mask-position:${-(i % SPRITE_COLS) * CELL}px ${-Math.floor(i / SPRITE_COLS) * CELL}px}`).join('\n');
     const style = document.createElement('style');
     style.id = 'libSprites';
-    document.head.append(style);
+    document.head.append(cells, style);
     sheet = style.sheet!;
   }
   return sheet;
@@ -98,31 +103,25 @@ export function clearSprites(): void {
 }
 
 /**
- * The image that draws a page of tiles: the icons' SVGs as cells of a grid, each in its set's
- * view box, named once in a style rule that the tiles share. Chromium keeps a separate document
- * for every SVG image it shows and each of them makes every later frame slower: with an image
- * per icon, scrolling through thousands of tiles slowed to seconds a frame. Answers each
- * item's class and cell.
+ * The image that draws up to a page of tiles: the icons' SVGs as cells of a grid, each in its
+ * set's view box, named once in a style rule (class `cls`) that the tiles share; an item's cell
+ * is its place in `items`. Chromium keeps a separate document for every SVG image it shows and
+ * each of them makes every later frame slower: with an image per icon, scrolling through
+ * thousands of tiles slowed to seconds a frame.
  */
-export function pageSprites(items: readonly LibraryItem[]): SpriteCell[] {
-  const out: SpriteCell[] = [];
+export function drawSprite(items: readonly LibraryItem[], cls: string): void {
+  if (items.length === 0) return;
+  const rows = Math.ceil(items.length / SPRITE_COLS);
+  const cells = items.map((item, i) =>
+    // The icon's own svg element, placed in its cell; its view box scales it to fit.
+    `<svg x="${i % SPRITE_COLS}" y="${Math.floor(i / SPRITE_COLS)}" width="1" height="1"${item.svg.slice(4)}`);
+  // An in-memory image address: a data URL would be Base64-encoded here, parsed in the style
+  // rule and decoded again, which took half the time of opening the library.
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPRITE_COLS} ${rows}">${cells.join('')}</svg>`;
+  const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+  spriteUrls.push(url);
   const rules = spriteSheet();
-  for (let start = 0; start < items.length; start += SPRITE_CELLS) {
-    const chunk = items.slice(start, start + SPRITE_CELLS);
-    const rows = Math.ceil(chunk.length / SPRITE_COLS);
-    const cells = chunk.map((item, i) =>
-      // The icon's own svg element, placed in its cell; its view box scales it to fit.
-      `<svg x="${i % SPRITE_COLS}" y="${Math.floor(i / SPRITE_COLS)}" width="1" height="1"${item.svg.slice(4)}`);
-    // An in-memory image address: a data URL would be Base64-encoded here, parsed in the style
-    // rule and decoded again, which took half the time of opening the library.
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPRITE_COLS} ${rows}">${cells.join('')}</svg>`;
-    const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
-    spriteUrls.push(url);
-    const cls = `lib-sp${++sprites}`;
-    rules.insertRule(`.lib-ico.${cls}{mask-image:url("${url}");mask-size:${SPRITE_COLS * CELL}px ${rows * CELL}px}`, rules.cssRules.length);
-    chunk.forEach((_, i) => out.push({ cls, cell: i }));
-  }
-  return out;
+  rules.insertRule(`.lib-ico.${cls}{mask-image:url("${url}");mask-size:${SPRITE_COLS * CELL}px ${rows * CELL}px}`, rules.cssRules.length);
 }
 
 /**
@@ -142,44 +141,40 @@ export function firstScreen(grid: HTMLElement, most: number): number {
 
 let template: HTMLButtonElement | null = null;
 
-/** Where a tile's icon is drawn from: its sprite's class and its cell there. */
-export interface SpriteCell { cls: string; cell: number }
-
 /** A new, empty tile; `fillTile` gives it its icon. */
 export function tile(): HTMLButtonElement {
   if (!template) {
     template = document.createElement('button');
     template.type = 'button';
     template.className = 'lib-tile';
-    template.innerHTML = '<span class="lib-ico"></span><span class="lib-name"></span>';
+    template.setAttribute('aria-pressed', 'false');
+    template.innerHTML = '<span class="lib-ico"></span><span class="lib-name"> </span>';
   }
   return template.cloneNode(true) as HTMLButtonElement;
 }
 
 /**
  * Makes a tile, new or one kept from earlier results, show an icon: the icon in the text colour
- * over a 30 px square (its cell of a sprite used as a mask), its name, and its set in the
- * tooltip. Without a cell yet the square stays empty until `drawIcon` gives it one.
+ * over a 30 px square (cell `cell` of the sprite of class `sprite`, used as a mask), its name,
+ * and its set in the tooltip. What a kept tile already shows is not written again.
  */
-export function fillTile(btn: HTMLElement, item: LibraryItem, setName: string, selected: boolean, sprite: SpriteCell | null): void {
+export function fillTile(btn: HTMLElement, item: LibraryItem, setName: string, selected: boolean, sprite: string, cell: number): void {
   if (btn.dataset.key !== item.key) {
     btn.dataset.key = item.key;
     btn.title = `${item.name} — ${setName}${item.cat ? ` / ${item.cat}` : ''}`;
-    (btn.lastChild as HTMLElement).textContent = item.name;
+    ((btn.lastChild as HTMLElement).firstChild as Text).data = item.name;
   }
   markTile(btn, selected);
-  drawIcon(btn, sprite);
-}
-
-export function drawIcon(btn: HTMLElement, sprite: SpriteCell | null): void {
   const ico = btn.firstChild as HTMLElement;
-  ico.className = sprite ? `lib-ico ${sprite.cls}` : 'lib-ico';
-  ico.style.maskPosition = sprite ? `${-(sprite.cell % SPRITE_COLS) * CELL}px ${-Math.floor(sprite.cell / SPRITE_COLS) * CELL}px` : '';
+  const cls = `lib-ico ${sprite} lib-c${cell}`;
+  if (ico.className !== cls) ico.className = cls;
 }
 
 export function markTile(btn: Element, selected: boolean): void {
+  const pressed = String(selected);
+  if (btn.getAttribute('aria-pressed') === pressed) return;
   btn.classList.toggle('sel', selected);
-  btn.setAttribute('aria-pressed', String(selected));
+  btn.setAttribute('aria-pressed', pressed);
 }
 
 export function option(value: string, label: string): HTMLOptionElement {
