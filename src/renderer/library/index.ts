@@ -5,7 +5,7 @@ import type { Api } from '../app/api.js';
 import { showLicenses } from '../app/dialogs.js';
 import { T, type MessageKey } from '../i18n/index.js';
 import { categories, searchIndex, searchLibrary, setItems, SOCIAL, type IconSet, type LibraryItem, type SearchIndex } from './search.js';
-import { clearSprites, createDialog, drawSprite, fillTile, firstScreen, markTile, option, showPreview, tile } from './view.js';
+import { clearSprites, createDialog, drawSprite, fillTile, firstScreen, markTile, option, showPreview, tileMarkup } from './view.js';
 
 export { IT_EN } from './terms.js';
 export type { LibraryItem } from './search.js';
@@ -158,17 +158,11 @@ const setName = (item: LibraryItem) => st.sets.get(item.set)?.name ?? item.set;
 function renderPage(): void {
   const d = dom!;
   const end = Math.min(st.shown + PAGE, st.filtered.length);
-  const part = document.createDocumentFragment();
   const page = st.filtered.slice(st.shown, end);
   const sprite = `lib-sp${st.shown / PAGE}`;
   drawSprite(page, sprite);
-  page.forEach((item, i) => {
-    const btn = tile();
-    fillTile(btn, item, setName(item), st.selected.has(item.key), sprite, i);
-    part.append(btn);
-  });
+  d.grid.insertAdjacentHTML('beforeend', page.map((item, i) => tileMarkup(item, setName(item), st.selected.has(item.key), sprite, i)).join(''));
   st.shown = end;
-  d.grid.append(part);
   watchEnd();
 }
 
@@ -193,12 +187,14 @@ function renderFirstPage(screen: number): void {
   }
   const now = Math.min(screen, end);
   drawSprite(page.slice(0, now), 'lib-sp0');
-  const part = document.createDocumentFragment();
+  const sprite = (i: number): [string, number] => (i < now ? ['lib-sp0', i] : ['lib-sp0r', i - now]);
+  const added: string[] = [];
   page.forEach((item, i) => {
-    const btn = i < reused ? kept[i] as HTMLElement : part.appendChild(tile());
-    fillTile(btn, item, setName(item), st.selected.has(item.key), i < now ? 'lib-sp0' : 'lib-sp0r', i < now ? i : i - now);
+    const selected = st.selected.has(item.key);
+    if (i < reused) fillTile(kept[i] as HTMLElement, item, setName(item), selected, ...sprite(i));
+    else added.push(tileMarkup(item, setName(item), selected, ...sprite(i)));
   });
-  d.grid.append(part);
+  if (added.length) d.grid.insertAdjacentHTML('beforeend', added.join(''));
   st.shown = end;
   if (now < end) {
     st.idle = requestIdleCallback(() => {

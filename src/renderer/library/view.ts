@@ -139,18 +139,19 @@ export function firstScreen(grid: HTMLElement, most: number): number {
   return Math.min(most, Math.ceil(tiles / SPRITE_COLS) * SPRITE_COLS);
 }
 
-let template: HTMLButtonElement | null = null;
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+const escape = (text: string) => text.replace(/[&<>"]/g, (c) => ESCAPES[c]);
 
-/** A new, empty tile; `fillTile` gives it its icon. */
-export function tile(): HTMLButtonElement {
-  if (!template) {
-    template = document.createElement('button');
-    template.type = 'button';
-    template.className = 'lib-tile';
-    template.setAttribute('aria-pressed', 'false');
-    template.innerHTML = '<span class="lib-ico"></span><span class="lib-name"> </span>';
-  }
-  return template.cloneNode(true) as HTMLButtonElement;
+const tooltip = (item: LibraryItem, setName: string) => `${item.name} — ${setName}${item.cat ? ` / ${item.cat}` : ''}`;
+
+/**
+ * New tiles as markup, added to the grid in one step: the page's parser makes hundreds of
+ * tiles in about half the time that cloning and filling them one by one takes. What a tile
+ * shows is as `fillTile` describes.
+ */
+export function tileMarkup(item: LibraryItem, setName: string, selected: boolean, sprite: string, cell: number): string {
+  return `<button type="button" class="lib-tile${selected ? ' sel' : ''}" aria-pressed="${selected}" data-key="${escape(item.key)}" title="${escape(tooltip(item, setName))}">`
+    + `<span class="lib-ico ${sprite} lib-c${cell}"></span><span class="lib-name">${escape(item.name)}</span></button>`;
 }
 
 /**
@@ -161,8 +162,8 @@ export function tile(): HTMLButtonElement {
 export function fillTile(btn: HTMLElement, item: LibraryItem, setName: string, selected: boolean, sprite: string, cell: number): void {
   if (btn.dataset.key !== item.key) {
     btn.dataset.key = item.key;
-    btn.title = `${item.name} — ${setName}${item.cat ? ` / ${item.cat}` : ''}`;
-    ((btn.lastChild as HTMLElement).firstChild as Text).data = item.name;
+    btn.title = tooltip(item, setName);
+    (btn.lastChild as HTMLElement).textContent = item.name;
   }
   markTile(btn, selected);
   const ico = btn.firstChild as HTMLElement;
