@@ -231,6 +231,7 @@ function applyFilter(): void {
   // Read and scrolled while the layout is still that of the last frame, which costs nothing.
   const screen = firstScreen(d.grid, PAGE);
   d.grid.scrollTop = 0;
+  const before = st.filtered;
   if (st.showingSelection) {
     st.filtered = [...st.selected.values()];
     st.searched = null;
@@ -241,11 +242,15 @@ function applyFilter(): void {
     st.filtered = found.items;
     st.searched = found.searched;
   }
-  st.shown = 0;
-  stopObserver();
-  stopIdle();
-  clearSprites();
-  renderFirstPage(screen);
+  // A word typed further often finds the very same icons: the grid already shows them.
+  const same = st.shown > 0 && before.length === st.filtered.length && st.filtered.every((item, i) => item === before[i]);
+  if (!same) {
+    st.shown = 0;
+    stopObserver();
+    stopIdle();
+    clearSprites();
+    renderFirstPage(screen);
+  }
   updateInfo();
   // A kept tile under the pointer or the focus now shows another icon: so does the preview.
   previewTile(d.grid.querySelector('.lib-tile:hover') ?? (d.grid.contains(document.activeElement) ? document.activeElement : null));
@@ -348,6 +353,7 @@ function close(): void {
   // The tiles are rebuilt at every opening; the page keeps none of them while hidden.
   dom.grid.replaceChildren();
   clearSprites();
+  st.shown = 0;
   const back = returnFocus;
   returnFocus = null;
   if (back?.isConnected) back.focus();
