@@ -71,7 +71,7 @@ async function scrollToEnd(p: Page): Promise<void> {
  * the icons drawn when the page is idle.
  */
 async function expectEveryTileDrawn(p: Page): Promise<void> {
-  await p.waitForFunction(() => [...document.querySelectorAll('#libGrid .lib-ico')].every((el) => getComputedStyle(el).maskImage.startsWith('url(')));
+  await p.waitForFunction(() => [...document.querySelectorAll('#libGrid .lib-tile .lib-ico')].every((el) => getComputedStyle(el).maskImage.startsWith('url(')));
   const tiles = await p.$$eval('#libGrid .lib-tile', (els) => els.map((el) => {
     const ico = getComputedStyle(el.querySelector('.lib-ico')!);
     return {

@@ -198,8 +198,11 @@ function renderFirstPage(screen: number): void {
   st.shown = end;
   if (now < end) {
     st.idle = requestIdleCallback(() => {
+      const started = performance.now();
       st.idle = null;
       drawSprite(page.slice(now), 'lib-sp0r');
+      // Read by the benchmark: the drawing left for later.
+      performance.measure('tg:libRest', { start: started });
     }, { timeout: 100 });
   }
   watchEnd();
