@@ -97,6 +97,21 @@ async function load(): Promise<void> {
   d.set.replaceChildren(option('', T('libAllSets')), ...[...sets].map(([id, s]) => option(id, s.name)));
   st.ready = true;
   performance.measure('tg:libLoad', { start: started });
+  requestIdleCallback(warmUp, { timeout: 1000 });
+}
+
+/** Queries of each kind the search knows: a whole word in either language, a prefix, a slip, a phrase. */
+const WARM_UP = ['stella', 'user', 'ingran', 'calendrio', 'punto esclamativo'];
+
+/**
+ * Runs the search once over each kind of query while the page is idle after loading: its
+ * first runs, before the engine has compiled it fully, took three to five times as long.
+ */
+function warmUp(): void {
+  const started = performance.now();
+  for (const query of WARM_UP) searchLibrary(st.index!, { set: '', style: '', cat: '' }, query);
+  // Read by the benchmark.
+  performance.measure('tg:libWarm', { start: started });
 }
 
 function ensureLoaded(): Promise<void> {
