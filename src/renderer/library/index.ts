@@ -246,7 +246,7 @@ function applyFilter(): void {
   const started = performance.now();
   clearTimeout(searchTimer);
   searchTimer = undefined;
-  // Read and scrolled while the layout is still that of the last frame, which costs nothing.
+  // Read and scrolled while the layout is still that of the last frame, so no layout is forced.
   const screen = firstScreen(d.grid, PAGE);
   d.grid.scrollTop = 0;
   const before = st.filtered;

@@ -70,7 +70,7 @@ export function createDialog(): HTMLElement {
 /** Icons per row of a page's sprite: keeps the image near square, well within bitmap limits. */
 const SPRITE_COLS = 20;
 /** The most icons in one sprite image: a page of tiles (smaller images measured no faster). */
-export const SPRITE_CELLS = 360;
+const SPRITE_CELLS = 360;
 /** The drawn size of an icon on its tile, in CSS pixels. */
 const CELL = 30;
 
