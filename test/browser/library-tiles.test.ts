@@ -59,9 +59,10 @@ async function search(p: Page, query: string): Promise<void> {
 /** Scrolls until every result has its tile. */
 async function scrollToEnd(p: Page): Promise<void> {
   const total = await found(p);
-  while ((await tileKeys(p)).length < total) {
+  for (let shown = (await tileKeys(p)).length; shown < total; shown = (await tileKeys(p)).length) {
+    // Counted before the scroll: the next page may be there as soon as the scroll is.
     await p.$eval('#libGrid', (g) => g.scrollTo(0, g.scrollHeight));
-    await p.waitForFunction((n) => document.querySelectorAll('#libGrid .lib-tile').length > n, (await tileKeys(p)).length);
+    await p.waitForFunction((n) => document.querySelectorAll('#libGrid .lib-tile').length > n, shown);
   }
 }
 
