@@ -11,7 +11,10 @@ import { assignCodes, validate } from './validation.js';
 import { zipEntries } from './zip-write.js';
 
 export interface Splash { data: Uint8Array; ext: string }
-export interface BuiltPackage { data: Uint8Array; icons: IconRecord[]; alias: string }
+export interface BuiltPackage { data: Uint8Array; icons: IconRecord[]; alias: string; fonts: GeneratedFonts }
+
+/** A pack checked and ready for its fonts: the normalised alias, the icons with codes and clean layers. */
+export interface PreparedPack { alias: string; icons: IconRecord[]; fontIcons: FontIcon[] }
 
 /** Time spent in a stage, in milliseconds: the font generator's stages, then "zip" for the text files and the archive. */
 export type PackStageTimer = (stage: FontStage | 'zip', ms: number) => void;
@@ -48,12 +51,11 @@ async function fontsFor(alias: string, icons: readonly FontIcon[], onStage?: Pac
   }
 }
 
-export async function buildMbrext(
-  meta: PackMeta,
-  icons: readonly IconRecord[],
-  splash?: Splash | null,
-  options: BuildOptions = {},
-): Promise<BuiltPackage> {
+/**
+ * Normalises the alias, validates (failing with VALIDATION and its codes), assigns the codes
+ * and cleans and merges the colour layers: what every writer of fonts from a pack starts with.
+ */
+export function preparePack(meta: PackMeta, icons: readonly IconRecord[]): PreparedPack {
   const alias = sanitizeAlias(meta.alias);
   const problems = validate({ ...meta, alias }, icons);
   if (problems.length) throw new PackError('VALIDATION', problems);
@@ -66,6 +68,21 @@ export async function buildMbrext(
   const fontIcons: FontIcon[] = prepared.map((icon) => ({
     name: icon.name, svg: icon.svg, code: icon.code as number, layers: icon.layers,
   }));
+  return { alias, icons: prepared, fontIcons };
+}
+
+/** The fonts of a prepared pack; a generation failure that one icon alone causes is BAD_ICON. */
+export function packFonts(pack: PreparedPack, onStage?: PackStageTimer): Promise<GeneratedFonts> {
+  return fontsFor(pack.alias, pack.fontIcons, onStage);
+}
+
+export async function buildMbrext(
+  meta: PackMeta,
+  icons: readonly IconRecord[],
+  splash?: Splash | null,
+  options: BuildOptions = {},
+): Promise<BuiltPackage> {
+  const { alias, icons: prepared, fontIcons } = preparePack(meta, icons);
   const fonts = await fontsFor(alias, fontIcons, options.onStage);
 
   const started = performance.now();
@@ -105,5 +122,5 @@ export async function buildMbrext(
   if (image && imageName) entries.push([imageName, image.data]);
   const data = zipEntries(entries);
   options.onStage?.('zip', performance.now() - started);
-  return { data, icons: prepared, alias };
+  return { data, icons: prepared, alias, fonts };
 }
