@@ -1,0 +1,297 @@
+// One build of the command line: inputs read, colours split and strokes converted by the page's
+// code, the working list named as the page names it, codes kept, then the package and the kit
+// written by the app's own engine. Every outcome is a record; nothing expected is thrown.
+import fs from 'node:fs';
+import { dirname, join } from 'node:path';
+import { kitFiles, type KitFile } from '../core/kit/index.js';
+import {
+  PackError, aliasFromName, buildMbrext, packFonts, preparePack, type IconRecord, type PackMeta, type Splash,
+} from '../core/pack/index.js';
+import type { GeneratedFonts } from '../core/fontgen/index.js';
+import { writeFileAtomic } from '../main/atomic-write.js';
+import { MAX_IMAGE } from '../main/intake.js';
+import { cheatsheetTexts } from '../renderer/i18n/cheatsheet.js';
+import { detailMessage } from '../renderer/i18n/detail.js';
+import { T } from '../renderer/i18n/index.js';
+import { UsageError } from './args.js';
+import { applyCodes, readCodeFile, readPackageCodes, writeCodeFile, type CodeMap } from './codes.js';
+import type { BuildPlan } from './config.js';
+import { workingList, type ListIcon } from './icons.js';
+import { gatherInputs, type InputItem } from './inputs.js';
+import { chooseBrowser, openPageSession, type PageSession } from './page-code.js';
+import type { Reporter } from './report.js';
+
+export const PHASES = 4;
+
+export interface Warning { icon?: string; file?: string; code: string; message: string }
+
+export interface BuildSummary {
+  ok: boolean;
+  exitCode: 0 | 1 | 2;
+  package: { file: string; size: number } | null;
+  kit: { dir: string; files: string[] } | null;
+  codesFile: string | null;
+  count: number;
+  colored: number;
+  converted: number;
+  icons: { name: string; code: number; colored: boolean }[];
+  warnings: Warning[];
+  errors: { code: string; message: string }[];
+  browser: string | null;
+  ms: number;
+}
+
+/** What lasts between the builds of one run (--watch): the browser page, opened when first needed. */
+export interface BuildContext {
+  session: PageSession | null;
+  /** The browser could not be found or started: told once, not tried again. */
+  noBrowser: boolean;
+}
+
+export function newContext(): BuildContext {
+  return { session: null, noBrowser: false };
+}
+
+export async function closeContext(ctx: BuildContext): Promise<void> {
+  await ctx.session?.close();
+  ctx.session = null;
+}
+
+/** Icons of one page request: small enough that the bar moves, large enough to cost little. */
+const SCAN_CHUNK = 20;
+
+const PNG = [0x89, 0x50, 0x4e, 0x47];
+const JPEG = [0xff, 0xd8, 0xff];
+const starts = (data: Uint8Array, magic: number[]) => magic.every((b, i) => data[i] === b);
+
+function readPreview(file: string): Splash {
+  let data: Uint8Array;
+  try {
+    if (fs.statSync(file).size > MAX_IMAGE) throw new UsageError(T('cliBadPreview', file, (T('fileErr') as Record<string, string>).TOO_BIG));
+    data = new Uint8Array(fs.readFileSync(file));
+  } catch (err) {
+    if (err instanceof UsageError) throw err;
+    throw new UsageError(T('cliBadPreview', file, (T('fileErr') as Record<string, string>).READ));
+  }
+  if (starts(data, PNG)) return { data, ext: 'png' };
+  if (starts(data, JPEG)) return { data, ext: 'jpg' };
+  throw new UsageError(T('cliBadPreview', file, T('cliNotImage')));
+}
+
+function sizeText(bytes: number): string {
+  return bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} KB` : `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+}
+
+async function session(ctx: BuildContext, plan: BuildPlan, report: Reporter): Promise<PageSession | null> {
+  if (ctx.session || ctx.noBrowser) return ctx.session;
+  const path = chooseBrowser(plan.browser);
+  if (!path) {
+    if (plan.browser) throw new UsageError(T('cliBadBrowser', plan.browser));
+    ctx.noBrowser = true;
+    return null;
+  }
+  try {
+    ctx.session = await openPageSession(path);
+  } catch (err) {
+    if (plan.browser) throw new UsageError(`${T('cliBadBrowser', plan.browser)} (${(err as Error).message.split('\n')[0]})`);
+    ctx.noBrowser = true;
+    return null;
+  }
+  report.info(T('cliBrowser', path));
+  return ctx.session;
+}
+
+/** The colour scan of the items that the page scans, in place, as the page's intake runs it. */
+async function scanItems(items: InputItem[], page: PageSession, report: Reporter): Promise<void> {
+  const todo = items.filter((item) => item.scan);
+  report.progress(0, todo.length);
+  for (let i = 0; i < todo.length; i += SCAN_CHUNK) {
+    const chunk = todo.slice(i, i + SCAN_CHUNK);
+    const done = await page.scan(chunk.map((item) => ({ svg: item.svg, warnings: item.warnings })));
+    chunk.forEach((item, k) => {
+      item.svg = done[k].svg;
+      item.warnings = done[k].warnings;
+      if (done[k].layers) item.layers = done[k].layers;
+    });
+    report.progress(Math.min(i + SCAN_CHUNK, todo.length), todo.length);
+  }
+}
+
+function metaOf(plan: BuildPlan, from: Partial<PackMeta> | null, suggested: string | null): PackMeta {
+  const d = plan.details;
+  const text = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
+  const name = (d.name ?? text(from?.name) ?? suggested ?? '').trim();
+  const alias = d.alias ?? text(from?.alias) ?? aliasFromName(name);
+  const title = (d.title ?? text(from?.title) ?? '').trim() || name;
+  return {
+    name,
+    alias,
+    title,
+    description: (d.description ?? text(from?.description) ?? '').trim(),
+    version: d.version?.trim() ?? text(from?.version) ?? 1,
+    minAppVersion: d.minVersion?.trim() ?? text(from?.minAppVersion) ?? '4',
+  };
+}
+
+function writeKit(dir: string, files: readonly KitFile[]): string[] {
+  for (const f of files) {
+    const path = join(dir, f.path);
+    fs.mkdirSync(dirname(path), { recursive: true });
+    writeFileAtomic(path, f.data);
+  }
+  return files.map((f) => f.path);
+}
+
+export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Reporter): Promise<BuildSummary> {
+  const started = performance.now();
+  const summary: BuildSummary = {
+    ok: false, exitCode: 1, package: null, kit: null, codesFile: null, count: 0, colored: 0, converted: 0,
+    icons: [], warnings: [], errors: [], browser: null, ms: 0,
+  };
+  const warn = (w: Warning) => {
+    summary.warnings.push(w);
+    report.warn(w.icon ? T('cliWarn', w.icon, w.message) : w.message);
+  };
+  const fail = (code: string, message: string): BuildSummary => {
+    report.end();
+    summary.errors.push({ code, message });
+    report.error(message);
+    summary.ms = performance.now() - started;
+    return summary;
+  };
+
+  // Faults of what the command names (codes files, preview image) before any work.
+  const maps: CodeMap[] = [];
+  if (plan.codes) maps.push(readCodeFile(plan.codes));
+  if (plan.keepCodes) maps.push(readPackageCodes(plan.keepCodes));
+  const preview = plan.preview ? readPreview(plan.preview) : null;
+
+  report.phase(T('cliPhaseRead'));
+  const got = gatherInputs(plan.inputs);
+  report.progress(got.files, got.files);
+  if (got.failed.length) {
+    for (const f of got.failed.slice(0, -1)) summary.errors.push({ code: 'READ', message: T('cliInputFailed', f.file, f.reason) });
+    for (const e of summary.errors) report.error(e.message);
+    const last = got.failed[got.failed.length - 1];
+    return fail('READ', T('cliInputFailed', last.file, last.reason));
+  }
+  for (const s of got.skipped) warn({ file: s.file, code: 'SKIPPED', message: T('cliSkipped', s.file, s.reason) });
+  for (const d of got.emptyFolders) warn({ file: d, code: 'EMPTY_FOLDER', message: T('cliEmptyFolder', d) });
+  if (got.truncated.length) warn({ code: 'TRUNCATED', message: T('truncated', got.files) });
+
+  report.phase(T('cliPhaseColor'));
+  const wantsPage = got.items.some((item) => item.scan) || (plan.convertStrokes && got.items.some((i) => i.warnings.includes('stroke')));
+  const page = wantsPage ? await session(ctx, plan, report) : null;
+  summary.browser = page?.browser ?? null;
+  if (page) await scanItems(got.items, page, report);
+  let list: ListIcon[] = workingList(got.items);
+
+  if (plan.convertStrokes && page) {
+    const todo = list.filter((icon) => icon.warnings.includes('stroke'));
+    report.progress(0, todo.length);
+    let k = 0;
+    for (const icon of todo) {
+      const r = await page.convert(icon.svg);
+      if (r && r.applied) {
+        icon.svg = r.svg;
+        icon.warnings = icon.warnings.filter((w) => w !== 'stroke' && w !== 'multicolor');
+        summary.converted++;
+      } else if (r) {
+        summary.warnings.push({ icon: icon.name, code: 'CONVERT', message: T('cliConvertKept', icon.name, Math.round(r.score * 100)) });
+      }
+      report.progress(++k, todo.length);
+    }
+  }
+  if (!page && wantsPage) {
+    const left = list.filter((icon) => icon.warnings.includes('multicolor') || (plan.convertStrokes && icon.warnings.includes('stroke')));
+    report.warn(T('cliNoBrowser', left.length));
+  }
+
+  // Every warning an icon carries, by its name, in the page's words.
+  const texts = T('warn') as Record<string, string>;
+  for (const icon of list) {
+    for (const code of icon.warnings) {
+      let message = texts[code] ?? code;
+      if (!page && code === 'multicolor') message = T('cliStillColor');
+      if (code === 'stroke') message = page && plan.convertStrokes ? message : plan.convertStrokes ? T('cliStillStroke') : T('cliStrokeHint');
+      warn({ icon: icon.name, code, message });
+    }
+  }
+  for (const w of summary.warnings) if (w.code === 'CONVERT') report.warn(w.message);
+  if (summary.converted) report.info(T('cliConverted', summary.converted));
+  if (plan.strict && summary.warnings.length) return fail('STRICT', T('cliStrict', summary.warnings.length));
+
+  list = applyCodes(list, maps);
+  const meta = metaOf(plan, got.meta, got.suggestedName);
+  const splash = preview ?? got.splash;
+  const icons: IconRecord[] = list.map((icon) => ({ name: icon.name, svg: icon.svg, code: icon.code, layers: icon.layers }));
+
+  report.phase(T('cliPhaseFonts'), 5);
+  const stages = new Set<string>();
+  const onStage = (stage: string) => {
+    if (stage === 'workers' || stage === 'zip') return;
+    stages.add(stage);
+    report.progress(Math.min(5, stages.size));
+  };
+  let data: Uint8Array | null = null;
+  let fonts: GeneratedFonts;
+  let built: IconRecord[];
+  try {
+    if (plan.output) {
+      const pack = await buildMbrext(meta, icons, splash, { onStage });
+      data = pack.data;
+      fonts = pack.fonts;
+      built = pack.icons;
+    } else {
+      const pack = preparePack(meta, icons);
+      fonts = await packFonts(pack, onStage);
+      built = pack.icons;
+    }
+  } catch (err) {
+    if (err instanceof PackError && err.message === 'VALIDATION' && err.details) {
+      report.end();
+      report.error(T('cliRefused'));
+      for (const d of err.details) {
+        summary.errors.push({ code: d, message: detailMessage(d) });
+        report.error(`  ${detailMessage(d)}`);
+      }
+      summary.ms = performance.now() - started;
+      return summary;
+    }
+    return fail('FONTS', T('cliError', err instanceof Error ? err.message : String(err)));
+  }
+  report.progress(5);
+
+  report.phase(T('cliPhaseWrite'));
+  try {
+    if (plan.output && data) {
+      fs.mkdirSync(dirname(plan.output), { recursive: true });
+      writeFileAtomic(plan.output, data);
+      summary.package = { file: plan.output, size: data.byteLength };
+    }
+    if (plan.kit) {
+      const files = kitFiles(meta, preparePack(meta, built), fonts, cheatsheetTexts(plan.lang));
+      summary.kit = { dir: plan.kit, files: writeKit(plan.kit, files) };
+    }
+    if (plan.codes) {
+      writeCodeFile(plan.codes, built);
+      summary.codesFile = plan.codes;
+    }
+  } catch (err) {
+    return fail('WRITE', T('cliError', err instanceof Error ? err.message : String(err)));
+  }
+  report.end();
+
+  summary.icons = built.map((icon) => ({ name: icon.name, code: icon.code as number, colored: !!icon.layers?.length }));
+  summary.count = built.length;
+  summary.colored = summary.icons.filter((icon) => icon.colored).length;
+  if (summary.package) report.info(T('cliWritten', summary.count, summary.package.file, sizeText(summary.package.size)));
+  if (summary.kit) report.info(T('cliKitWritten', summary.count, summary.kit.dir));
+  if (summary.codesFile) report.info(T('cliCodesWritten', summary.codesFile));
+  if (summary.colored) report.info(T('colorAdded', summary.colored));
+  summary.ms = performance.now() - started;
+  report.info(T('cliDone', (summary.ms / 1000).toFixed(1)));
+  summary.ok = true;
+  summary.exitCode = 0;
+  return summary;
+}
