@@ -17,6 +17,7 @@ import { UsageError } from './args.js';
 import { applyCodes, readCodeFile, readPackageCodes, writeCodeFile, type CodeMap } from './codes.js';
 import type { BuildPlan } from './config.js';
 import { workingList, type ListIcon } from './icons.js';
+import { looksColored, looksTranslucent } from '../renderer/app/color-tests.js';
 import { gatherInputs, type InputItem } from './inputs.js';
 import { chooseBrowser, openPageSession, type PageSession } from './page-code.js';
 import type { Reporter } from './report.js';
@@ -101,9 +102,13 @@ async function session(ctx: BuildContext, plan: BuildPlan, report: Reporter): Pr
   return ctx.session;
 }
 
+/** Items the page's colour scan would work on: the others it passes by, so they need no browser. */
+function scanned(items: readonly InputItem[]): InputItem[] {
+  return items.filter((item) => item.scan && !item.layers?.length && (looksColored(item.svg) || looksTranslucent(item.svg)));
+}
+
 /** The colour scan of the items that the page scans, in place, as the page's intake runs it. */
-async function scanItems(items: InputItem[], page: PageSession, report: Reporter): Promise<void> {
-  const todo = items.filter((item) => item.scan);
+async function scanItems(todo: InputItem[], page: PageSession, report: Reporter): Promise<void> {
   report.progress(0, todo.length);
   for (let i = 0; i < todo.length; i += SCAN_CHUNK) {
     const chunk = todo.slice(i, i + SCAN_CHUNK);
@@ -180,10 +185,11 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   if (got.truncated.length) warn({ code: 'TRUNCATED', message: T('truncated', got.files) });
 
   report.phase(T('cliPhaseColor'));
-  const wantsPage = got.items.some((item) => item.scan) || (plan.convertStrokes && got.items.some((i) => i.warnings.includes('stroke')));
+  const toScan = scanned(got.items);
+  const wantsPage = toScan.length > 0 || (plan.convertStrokes && got.items.some((i) => i.warnings.includes('stroke')));
   const page = wantsPage ? await session(ctx, plan, report) : null;
   summary.browser = page?.browser ?? null;
-  if (page) await scanItems(got.items, page, report);
+  if (page) await scanItems(toScan, page, report);
   let list: ListIcon[] = workingList(got.items);
 
   if (plan.convertStrokes && page) {
@@ -203,17 +209,23 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
     }
   }
   if (!page && wantsPage) {
-    const left = list.filter((icon) => icon.warnings.includes('multicolor') || (plan.convertStrokes && icon.warnings.includes('stroke')));
-    report.warn(T('cliNoBrowser', left.length));
+    const strokes = plan.convertStrokes ? list.filter((icon) => icon.warnings.includes('stroke')).length : 0;
+    report.warn(T('cliNoBrowser', toScan.length + strokes));
   }
 
   // Every warning an icon carries, by its name, in the page's words.
+  const kept = new Set(summary.warnings.filter((w) => w.code === 'CONVERT').map((w) => w.icon));
   const texts = T('warn') as Record<string, string>;
   for (const icon of list) {
     for (const code of icon.warnings) {
       let message = texts[code] ?? code;
       if (!page && code === 'multicolor') message = T('cliStillColor');
-      if (code === 'stroke') message = page && plan.convertStrokes ? message : plan.convertStrokes ? T('cliStillStroke') : T('cliStrokeHint');
+      if (code === 'stroke') {
+        if (!plan.convertStrokes) message = T('cliStrokeHint');
+        else if (!page) message = T('cliStillStroke');
+        else if (kept.has(icon.name)) continue;
+        else message = T('convFail', icon.name);
+      }
       warn({ icon: icon.name, code, message });
     }
   }
