@@ -29,13 +29,14 @@ async function watchLoop(plan: BuildPlan, io: Streams): Promise<number> {
     if (!summary || !summary.ok) io.stdout.write(`${T('cliKeptLast')}\n`);
     io.stdout.write(`${T('cliWatching')}\n`);
   };
-  await once();
   const watched = [...plan.inputs, ...(plan.configFile ? [plan.configFile] : [])];
   const ignore = [plan.output, plan.kit, plan.codes].filter((p): p is string => !!p);
+  // Watching starts before the first build, so no change made meanwhile is missed.
   const watcher = watchInputs(watched, ignore, async (changed) => {
-    io.stdout.write(`${T('cliChanged', changed)}\n`);
+    if (changed) io.stdout.write(`${T('cliChanged', changed)}\n`);
     await once();
   });
+  await watcher.build('');
   return new Promise((resolve) => {
     const stop = () => {
       watcher.close();

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { findChromium } from '../shell/web/find-browser.js';
 import type { ConvertOutput, ScanInput, ScanOutput } from './page/entry.js';
 
@@ -61,6 +61,8 @@ function serve(dir: URL): Promise<http.Server> {
 
 /** Starts the browser and the page; fails with the browser's own message when it cannot start. */
 export async function openPageSession(executablePath: string, dir: URL = new URL('.', import.meta.url)): Promise<PageSession> {
+  // Loaded only when a browser is needed: it is most of the command's start-up otherwise.
+  const { chromium } = await import('playwright-core');
   const server = await serve(dir);
   let browser: Browser | null = null;
   try {

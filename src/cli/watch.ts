@@ -4,7 +4,11 @@
 import fs from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 
-export interface Watcher { close(): void }
+export interface Watcher {
+  /** Runs a build through the same queue as the changes (the first build of the run). */
+  build(label: string): Promise<void>;
+  close(): void;
+}
 
 /** Quiet time after the last change before a build starts: editors save in several steps. */
 export const DEBOUNCE_MS = 300;
@@ -74,6 +78,7 @@ export function watchInputs(
     watchers.push(w);
   }
   return {
+    build: run,
     close() {
       if (timer) clearTimeout(timer);
       for (const w of watchers) w.close();
