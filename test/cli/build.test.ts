@@ -213,3 +213,23 @@ describe('output a person can follow', () => {
     expect(JSON.parse(refused.stdout)).toMatchObject({ ok: false, exitCode: 1, errors: [{ code: 'RESERVED:fa' }] });
   });
 });
+
+describe('without a browser', () => {
+  test('colour icons stay as they came and the warning says so; a named browser that is not there is bad usage', async () => {
+    const dir = tempDir('nobrowser');
+    copyIcons('node_modules/@twemoji/svg', ['1f600.svg'], join(dir, 'svg'));
+    copyIcons(BOOTSTRAP, ['alarm.svg'], join(dir, 'svg'));
+    // A PATH with no browser on it; the command itself is started by its full path.
+    const env = { PATH: tempDir('nopath') };
+    const out = join(dir, 'p.mbrext');
+    const run = await runCli(['build', join(dir, 'svg'), '-o', out, '--name', 'X'], { env });
+    expect(run.code, run.stderr).toBe(0);
+    expect(run.stdout).toContain('No Chromium or Chrome found: 1 colour, translucent or stroke icons stay as they came (name a browser with --browser PATH).');
+    expect(run.stdout).toContain('Warning i1f600: several colours: without a browser the icon stays one-colour in the font.');
+    expect(readPack(out).icons.find((i) => i.name === 'i1f600')?.layers ?? null).toBeNull();
+
+    const named = await runCli(['build', join(dir, 'svg'), '-o', out, '--name', 'X', '--browser', join(dir, 'no-such-browser')]);
+    expect(named.code).toBe(2);
+    expect(named.stderr).toContain(`Could not start the browser: ${join(dir, 'no-such-browser')}`);
+  });
+});
