@@ -56,7 +56,7 @@ const SCRIPT = `
   var none = document.getElementById('none');
   var toast = document.getElementById('toast');
   var timer = 0;
-  search.addEventListener('input', function () {
+  function filter() {
     var words = search.value.toLowerCase().split(/\\s+/).filter(Boolean);
     var shown = 0;
     cards.forEach(function (card) {
@@ -66,10 +66,23 @@ const SCRIPT = `
       if (hit) shown++;
     });
     none.hidden = shown > 0;
-  });
-  document.getElementById('ink').addEventListener('input', function (ev) {
-    grid.style.setProperty('--ink', ev.target.value);
-  });
+  }
+  var ink = document.getElementById('ink');
+  function paint() {
+    grid.style.setProperty('--ink', ink.value);
+  }
+  search.addEventListener('input', filter);
+  ink.addEventListener('input', paint);
+  // A link may carry a search and a colour: index.html#q=arrow&color=e02020.
+  var asked = new URLSearchParams(location.hash.slice(1));
+  if (asked.has('q')) {
+    search.value = asked.get('q');
+    filter();
+  }
+  if (/^[0-9a-f]{6}$/i.test(asked.get('color') || '')) {
+    ink.value = '#' + asked.get('color').toLowerCase();
+    paint();
+  }
   function told(cls) {
     toast.textContent = toast.getAttribute('data-copied').replace('{class}', cls);
     toast.classList.add('on');
