@@ -2,13 +2,14 @@
 // code, the working list named as the page names it, codes kept, then the package and the kit
 // written by the app's own engine. Every outcome is a record; nothing expected is thrown.
 import fs from 'node:fs';
-import { dirname, join } from 'node:path';
-import { kitFiles, type KitFile } from '../core/kit/index.js';
+import { dirname } from 'node:path';
+import { kitFiles } from '../core/kit/index.js';
 import {
   PackError, aliasFromName, buildMbrext, packFonts, preparePack, type IconRecord, type PackMeta, type Splash,
 } from '../core/pack/index.js';
 import type { GeneratedFonts } from '../core/fontgen/index.js';
 import { writeFileAtomic } from '../main/atomic-write.js';
+import { writeKitFolder } from '../main/kit-folder.js';
 import { MAX_IMAGE } from '../main/intake.js';
 import { cheatsheetTexts } from '../renderer/i18n/cheatsheet.js';
 import { detailMessage } from '../renderer/i18n/detail.js';
@@ -136,15 +137,6 @@ function metaOf(plan: BuildPlan, from: Partial<PackMeta> | null, suggested: stri
     version: d.version?.trim() ?? text(from?.version) ?? 1,
     minAppVersion: d.minVersion?.trim() ?? text(from?.minAppVersion) ?? '4',
   };
-}
-
-function writeKit(dir: string, files: readonly KitFile[]): string[] {
-  for (const f of files) {
-    const path = join(dir, f.path);
-    fs.mkdirSync(dirname(path), { recursive: true });
-    writeFileAtomic(path, f.data);
-  }
-  return files.map((f) => f.path);
 }
 
 export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Reporter): Promise<BuildSummary> {
@@ -283,7 +275,7 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
     }
     if (plan.kit) {
       const files = kitFiles(meta, preparePack(meta, built), fonts, cheatsheetTexts(plan.lang));
-      summary.kit = { dir: plan.kit, files: writeKit(plan.kit, files) };
+      summary.kit = { dir: plan.kit, files: writeKitFolder(plan.kit, files) };
     }
     if (plan.codes) {
       writeCodeFile(plan.codes, built);

@@ -4,7 +4,7 @@
 /** Every operation the page can ask of the back end, in the order of the bridge's list. */
 export const OPERATION_NAMES = [
   'getSettings', 'setSettings', 'version', 'openExternal', 'addSvgs', 'addFolder', 'openArchive',
-  'dropped', 'pickSplash', 'exportPack', 'validate', 'limits', 'showItem', 'analyzeSvg',
+  'dropped', 'pickSplash', 'exportPack', 'exportKit', 'validate', 'limits', 'showItem', 'analyzeSvg',
   'libraryIds', 'library', 'licenses', 'checkUpdate', 'downloadUpdate', 'installUpdate',
 ] as const;
 

@@ -5,7 +5,7 @@ import type { OperationName } from '../../main/index.js';
 /** Every operation, as a record the compiler checks against the back end's list. */
 const OPERATION_SET: Record<OperationName, true> = {
   getSettings: true, setSettings: true, version: true, openExternal: true, addSvgs: true, addFolder: true,
-  openArchive: true, dropped: true, pickSplash: true, exportPack: true, validate: true, limits: true,
+  openArchive: true, dropped: true, pickSplash: true, exportPack: true, exportKit: true, validate: true, limits: true,
   showItem: true, analyzeSvg: true, libraryIds: true, library: true, licenses: true, checkUpdate: true,
   downloadUpdate: true, installUpdate: true,
 };

@@ -6,6 +6,7 @@ import type { Api } from './api.js';
 import { updateAliasHint, bindDetails, setMeta } from './details.js';
 import { confirmBox, dismissModal, esc, isModalOpen, modal, showLicenses, trapFocus } from './dialogs.js';
 import { doExport } from './export.js';
+import { bindExportMenu } from './export-kit.js';
 import { bindGrid, renderGrid, resetSearch } from './grid.js';
 import { handleArchive, handleDropped, handleSvgResult } from './intake.js';
 import { bindSplash, scheduleSplash, setSplashMode } from './splash.js';
@@ -237,6 +238,7 @@ function bind(api: Api, system: System): void {
   $('btnOpen').addEventListener('click', () => void intake(() => api.openArchive('mbrext'), handleArchive));
   $('btnNew').addEventListener('click', () => void newPack());
   $('btnExport').addEventListener('click', () => void doExport());
+  bindExportMenu();
   bindDetails();
   bindGrid();
   bindSplash();
