@@ -22,7 +22,7 @@ interface Measure { wallMs: number; cpuMs: number; maxRssMb: number; stages: Rec
 interface Icon { name: string; svg: string }
 
 /** Distinct icons from the installed sets, in set order, each set sorted by file name. */
-function icons(count: number): Icon[] {
+export function icons(count: number): Icon[] {
   const sets: [string, string][] = [
     ['node_modules/bootstrap-icons/icons', ''],
     ['node_modules/@phosphor-icons/core/assets/fill', 'ph-'],
@@ -86,7 +86,7 @@ async function measure(which: string, count: number): Promise<Measure> {
 }
 
 /** This file and the font worker bundled the way the app's build bundles them, side by side. */
-async function bundle(): Promise<string> {
+export async function bundle(): Promise<string> {
   const { build } = await import('esbuild');
   const out = join(process.cwd(), 'node_modules/.cache/bench-pack');
   const entries: [string, string][] = [

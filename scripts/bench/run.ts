@@ -7,6 +7,7 @@ const all: Record<string, () => Promise<void>> = {
   stroke: async () => (await import('./stroke.js')).run(),
   colour: async () => (await import('./colour.js')).run(),
   library: async () => (await import('./library.js')).run(),
+  cli: async () => (await import('./cli.js')).run(),
 };
 for (const [name, run] of Object.entries(all)) {
   if (suites.length && !suites.includes(name)) continue;

@@ -200,6 +200,8 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
       report.progress(++k, todo.length);
     }
   }
+  // A single build is done with the browser here: it need not sit beside the font work.
+  if (page && !plan.watch) await closeContext(ctx);
   if (!page && wantsPage) {
     const strokes = plan.convertStrokes ? list.filter((icon) => icon.warnings.includes('stroke')).length : 0;
     report.warn(T('cliNoBrowser', toScan.length + strokes));

@@ -78,6 +78,9 @@ export async function main(argv: readonly string[], io: Streams = { stdout: proc
   }
 }
 
-// Standard output and error are written synchronously here (files, pipes and terminals on
-// Linux and macOS): ending at once loses nothing, and no stray handle keeps the process alive.
-process.exit(await main(process.argv.slice(2)));
+const code = await main(process.argv.slice(2));
+// Ends once what was written has left (a pipe may still hold a long summary), so that no stray
+// handle keeps the process alive and nothing is cut off.
+const drained = (stream: NodeJS.WriteStream) => new Promise<void>((resolve) => stream.write('', () => resolve()));
+await Promise.all([drained(process.stdout), drained(process.stderr)]);
+process.exit(code);
