@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import { dirname } from 'node:path';
 import { kitFiles } from '../core/kit/index.js';
 import {
-  PackError, aliasFromName, buildMbrext, packFonts, preparePack, type IconRecord, type PackMeta, type Splash,
+  PackError, aliasFromName, packFonts, preparePack, writePackage, type IconRecord, type PackMeta, type Splash,
 } from '../core/pack/index.js';
 import type { GeneratedFonts } from '../core/fontgen/index.js';
 import { writeFileAtomic } from '../main/atomic-write.js';
@@ -123,6 +123,22 @@ async function scanItems(todo: InputItem[], page: PageSession, report: Reporter)
   }
 }
 
+/** The editor's automatic preview of the list, or null (and a note) when no browser can draw it. */
+async function automaticPreview(ctx: BuildContext, plan: BuildPlan, meta: PackMeta, list: readonly ListIcon[], report: Reporter): Promise<Splash | null> {
+  const page = await session(ctx, plan, report).catch(() => null);
+  if (!page) {
+    report.warn(T('cliNoPreview'));
+    return null;
+  }
+  try {
+    const data = await page.preview(meta, list.map((icon) => ({ name: icon.name, svg: icon.svg, layers: icon.layers ?? null })), plan.lang);
+    return data.length ? { data, ext: 'jpg' } : null;
+  } catch {
+    report.warn(T('cliNoPreview'));
+    return null;
+  }
+}
+
 function metaOf(plan: BuildPlan, from: Partial<PackMeta> | null, suggested: string | null): PackMeta {
   const d = plan.details;
   const text = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
@@ -200,8 +216,6 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
       report.progress(++k, todo.length);
     }
   }
-  // A single build is done with the browser here: it need not sit beside the font work.
-  if (page && !plan.watch) await closeContext(ctx);
   if (!page && wantsPage) {
     const strokes = plan.convertStrokes ? list.filter((icon) => icon.warnings.includes('stroke')).length : 0;
     report.warn(T('cliNoBrowser', toScan.length + strokes));
@@ -242,18 +256,17 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   let data: Uint8Array | null = null;
   let fonts: GeneratedFonts;
   let built: IconRecord[];
+  let drawn: Promise<Splash | null> = Promise.resolve(null);
   try {
-    if (plan.output) {
-      const pack = await buildMbrext(meta, icons, splash, { onStage });
-      data = pack.data;
-      fonts = pack.fonts;
-      built = pack.icons;
-    } else {
-      const pack = preparePack(meta, icons);
-      fonts = await packFonts(pack, onStage);
-      built = pack.icons;
-    }
+    const pack = preparePack(meta, icons);
+    // The automatic preview is drawn by the browser while this process builds the fonts.
+    drawn = plan.output && !splash ? automaticPreview(ctx, plan, meta, list, report) : Promise.resolve(null);
+    fonts = await packFonts(pack, onStage);
+    const image = splash ?? await drawn;
+    if (plan.output) data = writePackage(meta, pack, fonts, image).data;
+    built = pack.icons;
   } catch (err) {
+    await drawn;
     if (err instanceof PackError && err.message === 'VALIDATION' && err.details) {
       report.end();
       report.error(T('cliRefused'));
@@ -267,6 +280,8 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
     return fail('FONTS', T('cliError', err instanceof Error ? err.message : String(err)));
   }
   report.progress(5);
+  // A single build is done with the browser now; a watching run keeps it for the next build.
+  if (!plan.watch) await closeContext(ctx);
 
   report.phase(T('cliPhaseWrite'));
   try {

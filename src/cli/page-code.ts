@@ -8,14 +8,18 @@ import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { findChromium } from '../shell/web/find-browser.js';
-import type { ConvertOutput, ScanInput, ScanOutput } from './page/entry.js';
+import type { PackMeta } from '../core/pack/types.js';
+import type { Lang } from '../renderer/i18n/index.js';
+import type { ConvertOutput, PreviewIcon, ScanInput, ScanOutput } from './page/entry.js';
 
-export type { ConvertOutput, ScanInput, ScanOutput };
+export type { ConvertOutput, PreviewIcon, ScanInput, ScanOutput };
 
 export interface PageSession {
   browser: string;
   scan(items: ScanInput[]): Promise<ScanOutput[]>;
   convert(svg: string): Promise<ConvertOutput | null>;
+  /** The automatic preview image, JPEG bytes. */
+  preview(meta: PackMeta, icons: PreviewIcon[], lang: Lang): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -83,6 +87,10 @@ export async function openPageSession(executablePath: string, dir: URL = new URL
       browser: executablePath,
       scan: (items) => page.evaluate((list) => window.tessaglyphPage.scan(list), items),
       convert: (svg) => page.evaluate((text) => window.tessaglyphPage.convert(text), svg),
+      async preview(meta, icons, lang) {
+        const url = await page.evaluate(([m, list, l]) => window.tessaglyphPage.preview(m, list, l), [meta, icons, lang] as const);
+        return new Uint8Array(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
+      },
       async close() {
         await open.close().catch(() => undefined);
         await new Promise((r) => server.close(r));

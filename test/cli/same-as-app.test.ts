@@ -37,6 +37,7 @@ function readBack(file: string) {
   return {
     meta: { name: pack.meta.name, alias: pack.meta.alias },
     icons: pack.icons.map((icon) => ({ name: icon.name, code: icon.code, svg: icon.svg, layers: icon.layers ?? null })),
+    splash: pack.splash,
   };
 }
 
@@ -68,6 +69,9 @@ test('the same folder through the page and through the command: the same package
   expect(cli.meta).toEqual(app.meta);
   expect(cli.icons.map((i) => i.name)).toEqual(app.icons.map((i) => i.name));
   expect(cli.icons).toEqual(app.icons);
+  // The automatic preview image, drawn by the editor's own code in both.
+  expect(cli.splash?.ext).toBe('jpg');
+  expect(cli.splash).toEqual(app.splash);
   const coloured = cli.icons.filter((i) => i.layers?.length).map((i) => i.name).sort();
   // The red heart is drawn in one colour: the scan leaves it a one-colour icon.
   expect(coloured).toEqual(['i1f308', 'i1f34e', 'i1f3a8', 'i1f600']);

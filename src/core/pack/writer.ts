@@ -82,9 +82,20 @@ export async function buildMbrext(
   splash?: Splash | null,
   options: BuildOptions = {},
 ): Promise<BuiltPackage> {
-  const { alias, icons: prepared, fontIcons } = preparePack(meta, icons);
-  const fonts = await fontsFor(alias, fontIcons, options.onStage);
+  const pack = preparePack(meta, icons);
+  const fonts = await fontsFor(pack.alias, pack.fontIcons, options.onStage);
+  return writePackage(meta, pack, fonts, splash, options);
+}
 
+/** The package of a prepared pack and its fonts: text files, manifest, description page, archive. */
+export function writePackage(
+  meta: PackMeta,
+  pack: PreparedPack,
+  fonts: GeneratedFonts,
+  splash?: Splash | null,
+  options: BuildOptions = {},
+): BuiltPackage {
+  const { alias, icons: prepared, fontIcons } = pack;
   const started = performance.now();
   const title = String(meta.title ?? '').trim() || String(meta.name).trim();
   const description = String(meta.description ?? '').trim() || `${prepared.length} icons: ${title}`;

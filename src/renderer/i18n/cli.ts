@@ -102,6 +102,7 @@ export const CLI_IT = {
   cliBrowser: (p: string) => `Colori e tratti nel Chromium senza finestra: ${p}`,
   cliNoBrowser: (n: number) =>
     `Nessun Chromium o Chrome trovato: ${n} icone a colori, traslucide o a tratti restano come sono arrivate (indica un browser con --browser PERCORSO).`,
+  cliNoPreview: "Nessun browser per disegnare l'anteprima automatica: il pacchetto non ha immagine di anteprima (indicane una con --preview IMMAGINE).",
   cliStillColor: 'più colori: senza browser nel font resterà a un solo colore.',
   cliStillStroke: 'disegnata con tratti: senza browser i tratti vanno persi nel font.',
   cliStrokeHint: 'disegnata con tratti: nel font i tratti vanno persi; --convert-strokes la trasforma in forme piene.',
@@ -147,6 +148,7 @@ export const CLI_EN: Record<keyof typeof CLI_IT, Entry> = {
   cliBrowser: (p: string) => `Colours and strokes in headless Chromium: ${p}`,
   cliNoBrowser: (n: number) =>
     `No Chromium or Chrome found: ${n} colour, translucent or stroke icons stay as they came (name a browser with --browser PATH).`,
+  cliNoPreview: 'No browser to draw the automatic preview: the package has no preview image (give one with --preview IMAGE).',
   cliStillColor: 'several colours: without a browser the icon stays one-colour in the font.',
   cliStillStroke: 'drawn with strokes: without a browser the strokes are lost in the font.',
   cliStrokeHint: 'drawn with strokes: strokes are lost in a font; --convert-strokes turns it into filled shapes.',
