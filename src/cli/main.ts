@@ -59,6 +59,10 @@ export async function main(argv: readonly string[], io: Streams = { stdout: proc
     const plan = buildPlan(args);
     if (plan.watch) return await watchLoop(plan, io);
     const ctx = newContext();
+    // Ctrl+C ends a build, with the browser it may have started.
+    const interrupt = () => void closeContext(ctx).finally(() => process.exit(130));
+    process.once('SIGINT', interrupt);
+    process.once('SIGTERM', interrupt);
     try {
       const summary = await runBuild(plan, ctx, reporterFor(plan, io));
       if (plan.json) printJson(summary, io);

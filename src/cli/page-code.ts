@@ -73,6 +73,10 @@ export async function openPageSession(executablePath: string, dir: URL = new URL
     browser = await chromium.launch({
       executablePath,
       headless: true,
+      // The command ends the browser itself on Ctrl+C (a watching run closes it and exits 0).
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     });
     const context = await browser.newContext({ deviceScaleFactor: 1 });
