@@ -45,18 +45,19 @@ export interface BuildSummary {
 
 /** What lasts between the builds of one run (--watch): the browser page, opened when first needed. */
 export interface BuildContext {
-  session: PageSession | null;
-  /** The browser could not be found or started: told once, not tried again. */
-  noBrowser: boolean;
+  /** The page being opened or open; null inside when no browser could be found or started (told once). */
+  opening: Promise<PageSession | null> | null;
 }
 
 export function newContext(): BuildContext {
-  return { session: null, noBrowser: false };
+  return { opening: null };
 }
 
 export async function closeContext(ctx: BuildContext): Promise<void> {
-  await ctx.session?.close();
-  ctx.session = null;
+  const opening = ctx.opening;
+  ctx.opening = null;
+  const page = await opening?.catch(() => null);
+  await page?.close();
 }
 
 /** Icons of one page request: small enough that the bar moves, large enough to cost little. */
@@ -84,23 +85,30 @@ function sizeText(bytes: number): string {
   return bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} KB` : `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 }
 
-async function session(ctx: BuildContext, plan: BuildPlan, report: Reporter): Promise<PageSession | null> {
-  if (ctx.session || ctx.noBrowser) return ctx.session;
+async function openSession(plan: BuildPlan, report: Reporter): Promise<PageSession | null> {
   const path = chooseBrowser(plan.browser);
   if (!path) {
     if (plan.browser) throw new UsageError(T('cliBadBrowser', plan.browser));
-    ctx.noBrowser = true;
     return null;
   }
   try {
-    ctx.session = await openPageSession(path);
+    const page = await openPageSession(path);
+    report.info(T('cliBrowser', path));
+    return page;
   } catch (err) {
     if (plan.browser) throw new UsageError(`${T('cliBadBrowser', plan.browser)} (${(err as Error).message.split('\n')[0]})`);
-    ctx.noBrowser = true;
     return null;
   }
-  report.info(T('cliBrowser', path));
-  return ctx.session;
+}
+
+/** The run's page, started at the first call and shared by every later one. */
+function session(ctx: BuildContext, plan: BuildPlan, report: Reporter): Promise<PageSession | null> {
+  if (!ctx.opening) {
+    ctx.opening = openSession(plan, report);
+    // Whoever waits for it hears of a failure; an early start nobody waited for stays quiet.
+    ctx.opening.catch(() => undefined);
+  }
+  return ctx.opening;
 }
 
 /** Items the page's colour scan would work on: the others it passes by, so they need no browser. */
@@ -125,7 +133,7 @@ async function scanItems(todo: InputItem[], page: PageSession, report: Reporter)
 
 /** The editor's automatic preview of the list, or null (and a note) when no browser can draw it. */
 async function automaticPreview(ctx: BuildContext, plan: BuildPlan, meta: PackMeta, list: readonly ListIcon[], report: Reporter): Promise<Splash | null> {
-  const page = await session(ctx, plan, report).catch(() => null);
+  const page = await session(ctx, plan, report);
   if (!page) {
     report.warn(T('cliNoPreview'));
     return null;
@@ -133,7 +141,8 @@ async function automaticPreview(ctx: BuildContext, plan: BuildPlan, meta: PackMe
   try {
     const data = await page.preview(meta, list.map((icon) => ({ name: icon.name, svg: icon.svg, layers: icon.layers ?? null })), plan.lang);
     return data.length ? { data, ext: 'jpg' } : null;
-  } catch {
+  } catch (err) {
+    if (err instanceof UsageError) throw err;
     report.warn(T('cliNoPreview'));
     return null;
   }
@@ -179,6 +188,11 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   if (plan.keepCodes) maps.push(readPackageCodes(plan.keepCodes));
   const preview = plan.preview ? readPreview(plan.preview) : null;
 
+  // A browser named but not there is bad usage before any work.
+  if (plan.browser && !chooseBrowser(plan.browser)) throw new UsageError(T('cliBadBrowser', plan.browser));
+  // The package's automatic preview needs the browser anyway: it starts while the inputs are read.
+  if (plan.output && !preview) void session(ctx, plan, report);
+
   report.phase(T('cliPhaseRead'));
   const got = gatherInputs(plan.inputs);
   report.progress(got.files, got.files);
@@ -196,7 +210,6 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   const toScan = scanned(got.items);
   const wantsPage = toScan.length > 0 || (plan.convertStrokes && got.items.some((i) => i.warnings.includes('stroke')));
   const page = wantsPage ? await session(ctx, plan, report) : null;
-  summary.browser = page?.browser ?? null;
   if (page) await scanItems(toScan, page, report);
   let list: ListIcon[] = workingList(got.items);
 
@@ -261,6 +274,8 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
     const pack = preparePack(meta, icons);
     // The automatic preview is drawn by the browser while this process builds the fonts.
     drawn = plan.output && !splash ? automaticPreview(ctx, plan, meta, list, report) : Promise.resolve(null);
+    // Its failure is heard where it is waited for, after the fonts.
+    drawn.catch(() => undefined);
     fonts = await packFonts(pack, onStage);
     const image = splash ?? await drawn;
     if (plan.output) data = writePackage(meta, pack, fonts, image).data;
@@ -280,6 +295,7 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
     return fail('FONTS', T('cliError', err instanceof Error ? err.message : String(err)));
   }
   report.progress(5);
+  summary.browser = (await ctx.opening?.catch(() => null))?.browser ?? null;
   // A single build is done with the browser now; a watching run keeps it for the next build.
   if (!plan.watch) await closeContext(ctx);
 
