@@ -1,6 +1,30 @@
-// Bundles the page and the two shells into dist/ with esbuild.
+// Bundles the page and the two shells into dist/ (or the folder after --out) with esbuild.
+// Build settings come from the environment: TESSAGLYPH_PRODUCT_URL, the product's web address
+// behind the Website button (none, and no button, when unset).
 import { build } from 'esbuild';
 import { chmodSync, cpSync, existsSync, mkdirSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+
+const { values: flags } = parseArgs({ options: { out: { type: 'string', default: 'dist' } } });
+const out = flags.out.replace(/\/+$/, '');
+
+/** The product address setting: empty when unset; a build with a value that is no web address stops. */
+function productUrl() {
+  const value = (process.env.TESSAGLYPH_PRODUCT_URL ?? '').trim();
+  if (!value) return '';
+  let ok = /^https?:\/\//.test(value);
+  try {
+    new URL(value);
+  } catch {
+    ok = false;
+  }
+  if (!ok) {
+    console.error(`TESSAGLYPH_PRODUCT_URL must be a web address starting with https:// or http://, not "${value}".`);
+    process.exit(1);
+  }
+  return value;
+}
+const settings = { TESSAGLYPH_PRODUCT_URL: JSON.stringify(productUrl()) };
 
 const entries = [
   // [entry, outfile, platform, format]
@@ -22,12 +46,13 @@ const entries = [
 ];
 const CLI = 'dist/cli/tessaglyph.mjs';
 
-mkdirSync('dist', { recursive: true });
+mkdirSync(out, { recursive: true });
 for (const [entry, outfile, platform, format] of entries) {
   if (!existsSync(entry)) continue;
   await build({
     entryPoints: [entry],
-    outfile,
+    outfile: outfile.replace(/^dist\//, `${out}/`),
+    define: platform === 'browser' ? settings : undefined,
     bundle: true,
     platform,
     format,
@@ -46,8 +71,9 @@ for (const [entry, outfile, platform, format] of entries) {
   });
 }
 for (const dir of ['assets', 'styles']) {
-  if (existsSync(`src/renderer/${dir}`)) cpSync(`src/renderer/${dir}`, `dist/renderer/${dir}`, { recursive: true });
+  if (existsSync(`src/renderer/${dir}`)) cpSync(`src/renderer/${dir}`, `${out}/renderer/${dir}`, { recursive: true });
 }
-if (existsSync('src/renderer/index.html')) cpSync('src/renderer/index.html', 'dist/renderer/index.html');
-if (existsSync('src/library')) cpSync('src/library', 'dist/library', { recursive: true });
-if (existsSync(CLI)) chmodSync(CLI, 0o755);
+if (existsSync('src/renderer/index.html')) cpSync('src/renderer/index.html', `${out}/renderer/index.html`);
+if (existsSync('src/library')) cpSync('src/library', `${out}/library`, { recursive: true });
+const cli = CLI.replace(/^dist\//, `${out}/`);
+if (existsSync(cli)) chmodSync(cli, 0o755);

@@ -1,8 +1,9 @@
 // Library benchmark: the icon library in headless Chromium through the local shell. Opening
 // is timed from the press of the library button to the end of the frame that shows the first
 // tiles, with every set loaded (a fresh page each time, since a page loads the sets once).
-// Searches are typed queries over all icons, timed from the end of the typing pause to the
-// end of the frame that shows their results. Memory is the page's JavaScript heap and its
+// Searches are typed queries over all icons (whole words, then words on the way to a word),
+// timed from the end of the typing pause to the end of the frame that shows their results,
+// with the part spent finding them apart. Memory is the page's JavaScript heap and its
 // renderer process's resident size with the library open, before and after every tile of
 // the full list has been scrolled into the grid.
 import { execFileSync } from 'node:child_process';
@@ -14,6 +15,8 @@ import { lastTiming, observeTimings } from './page-timing.js';
 
 const OPENINGS = 5;
 const QUERIES = ['casa', 'freccia', 'telefono', 'aereo', 'chiavi', 'Più', 'home', 'arrow', 'calendar', 'social'];
+/** Words on the way to a word: prefixes, slips, phrases and spellings. */
+const TYPED = ['telef', 'frecc', 'cuor', 'carrel', 'carrelo', 'telefno', 'posta elettronica', 'carta di credito', 'e-mail', 'hea', 'email', 'zqxwv'];
 const PAUSE = 180;
 
 /** From the button press to the end of the frame that shows the first tiles. */
@@ -82,12 +85,16 @@ export async function run(): Promise<void> {
     const openHeap = await heapMiB(p);
     const openRss = await rendererRss(browser);
 
-    const searches: { query: string; work: number; frame: number; found: string }[] = [];
-    for (const query of QUERIES) {
+    const searches: { query: string; work: number; search: number; frame: number; found: string }[] = [];
+    for (const query of [...QUERIES, ...TYPED]) {
       const seen = await p.evaluate(() => ((window as unknown as { __bench: Record<string, unknown[]> }).__bench.libFilter ?? []).length);
       await p.fill('#libSearch', query);
       const f = await lastTiming(p, 'libFilter', seen + 1);
-      searches.push({ query, work: f.work, frame: f.frame, found: (await p.textContent('#libInfo')) ?? '' });
+      const search = await p.evaluate(() => {
+        const list = (window as unknown as { __bench: Record<string, PerformanceEntry[]> }).__bench.libSearch;
+        return list[list.length - 1].duration;
+      });
+      searches.push({ query, work: f.work, search, frame: f.frame, found: (await p.textContent('#libInfo')) ?? '' });
     }
     // The whole list in the grid: every page of tiles scrolled in.
     await p.fill('#libSearch', '');
@@ -105,9 +112,15 @@ export async function run(): Promise<void> {
     console.log(`\nlibrary (Chromium; ${total})`);
     console.log(`  open to first tiles, all sets loaded   median ${ms(median(opens))}, worst ${ms(Math.max(...opens))}  (${OPENINGS} fresh pages)`);
     console.log(`    of which loading and indexing        median ${ms(median(loads))}, worst ${ms(Math.max(...loads))}`);
-    for (const s of searches) console.log(`  search ${JSON.stringify(s.query).padEnd(12)} ${ms(s.work)} work, ${ms(s.frame)} to the end of the frame  (${s.found})`);
-    const frames = searches.map((s) => s.frame);
-    console.log(`  search after the ${PAUSE} ms pause           median ${ms(median(frames))}, worst ${ms(Math.max(...frames))}`);
+    for (const s of searches) console.log(`  search ${JSON.stringify(s.query).padEnd(20)} ${ms(s.work)} work (${ms(s.search)} finding), ${ms(s.frame)} to the end of the frame  (${s.found})`);
+    for (const [label, list] of [['whole words', searches.filter((s) => QUERIES.includes(s.query))], ['with prefixes and slips', searches]] as const) {
+      const works = list.map((s) => s.work);
+      const finds = list.map((s) => s.search);
+      const frames = list.map((s) => s.frame);
+      console.log(`  search work after the ${PAUSE} ms pause, ${label.padEnd(24)} median ${ms(median(works))}, worst ${ms(Math.max(...works))}`);
+      console.log(`    of which finding the results${' '.repeat(33)}median ${ms(median(finds))}, worst ${ms(Math.max(...finds))}`);
+      console.log(`    to the end of the frame${' '.repeat(38)}median ${ms(median(frames))}, worst ${ms(Math.max(...frames))}`);
+    }
     console.log(`  memory, library open                   JS heap ${openHeap.toFixed(0)} MiB, renderer ${openRss.toFixed(0)} MiB resident`);
     console.log(`  memory, all ${all} tiles in the grid  JS heap ${fullHeap.toFixed(0)} MiB, renderer ${fullRss.toFixed(0)} MiB resident (scrolled through in ${scrollMs} ms)`);
     await p.context().close();

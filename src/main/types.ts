@@ -1,14 +1,9 @@
 // Types shared by the back end's modules, kept apart from the wiring so that every import
 // points one way: the modules use these, and index.ts only puts the modules together.
 
-/** Every operation the page can ask of the back end, in the order of the bridge's list. */
-export const OPERATION_NAMES = [
-  'getSettings', 'setSettings', 'version', 'openExternal', 'addSvgs', 'addFolder', 'openArchive',
-  'dropped', 'pickSplash', 'exportPack', 'exportKit', 'validate', 'limits', 'showItem', 'analyzeSvg',
-  'libraryIds', 'library', 'licenses', 'checkUpdate', 'downloadUpdate', 'installUpdate',
-] as const;
+import type { OperationName } from '../core/bridge/contract.js';
 
-export type OperationName = (typeof OPERATION_NAMES)[number];
+export { OPERATION_NAMES, type OperationName } from '../core/bridge/contract.js';
 
 /** Each operation takes the page's arguments and settles with its reply (plain data). */
 export type Operations = Record<OperationName, (...args: any[]) => Promise<unknown>>;

@@ -1,16 +1,11 @@
 // Update wiring: the auto-update client's events become update events pushed to the page.
+import { UPDATE_CHANNEL, type UpdateEvent } from '../core/bridge/contract.js';
 import type { DesktopPort, UpdaterClient } from './port.js';
+
+export type { UpdateEvent } from '../core/bridge/contract.js';
 
 export const FIRST_CHECK_DELAY = 4000;
 export const MESSAGE_LIMIT = 300;
-export const UPDATE_CHANNEL = 'update';
-
-export type UpdateEvent =
-  | { type: 'available'; version: string; notes: string }
-  | { type: 'none' }
-  | { type: 'progress'; percent: number }
-  | { type: 'downloaded'; version: string }
-  | { type: 'error'; message: string };
 
 export type CheckAnswer = { type: 'dev' } | { type: 'checking' } | { type: 'error'; message: string };
 

@@ -16,12 +16,14 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-/** Starts `node dist/web/server.mjs --no-open` for a new user and reads its address line. */
-export function startApp(env: NodeJS.ProcessEnv = {}, home = mkdtempSync(join(tmpdir(), 'tg-user-'))): Promise<RunningApp> {
+/** Starts `node dist/web/server.mjs --no-open` (or another build's server) for a new user and reads its address line. */
+export function startApp(
+  env: NodeJS.ProcessEnv = {}, home = mkdtempSync(join(tmpdir(), 'tg-user-')), serverScript = 'dist/web/server.mjs',
+): Promise<RunningApp> {
   mkdirSync(join(home, 'Documents'), { recursive: true });
   const childEnv: NodeJS.ProcessEnv = { ...process.env, HOME: home, ...env };
   delete childEnv.XDG_CONFIG_HOME;
-  const server = spawn(process.execPath, ['dist/web/server.mjs', '--no-open'], { env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
+  const server = spawn(process.execPath, [serverScript, '--no-open'], { env: childEnv, stdio: ['ignore', 'pipe', 'pipe'] });
   const stop = async () => {
     if (server.exitCode === null) {
       const ended = new Promise((r) => server.once('exit', r));

@@ -4,13 +4,19 @@
 // fails such a search in well under a second, where the whole input would take minutes.
 import { expect } from 'vitest';
 
-/** The call's fastest time of a few, in milliseconds: other work on the machine only slows it. */
+/** This process's processor time in milliseconds: unlike the clock, it does not run on while other work on a busy machine has the processor. */
+function cpuMs(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1000;
+}
+
+/** The call's fastest time of a few, in milliseconds of processor time. */
 function fastest(call: () => unknown, runs = 5): number {
   let best = Infinity;
   for (let i = 0; i < runs; i++) {
-    const start = performance.now();
+    const start = cpuMs();
     call();
-    best = Math.min(best, performance.now() - start);
+    best = Math.min(best, cpuMs() - start);
   }
   return best;
 }

@@ -16,7 +16,8 @@ const KEYS: Record<string, string[]> = {
   preview: ['splashTitle', 'splashAuto', 'splashPick', 'splashHint', 'fileErr'],
   export: ['exporting', 'exported', 'showFile', 'exportFail', 'needFix', 'ok', 'errName', 'errAlias', 'errReserved', 'errNoIcons', 'errTooMany', 'errDup', 'errIconName', 'errBadIcon'],
   intake: ['skipped', 'imported', 'warnSummary', 'colorAdded', 'fileErr', 'confirmReplaceT', 'confirmReplace', 'icomoonMergeT', 'icomoonMerge', 'add', 'replace'],
-  library: ['libSearch', 'libAllStyles', 'libOutline', 'libFill', 'libSocial', 'libSocialBtn', 'libAllSets', 'libAllCats', 'libLoading', 'libError', 'libInfo', 'libAdd', 'libSelAll', 'libClearSel'],
+  library: ['libSearch', 'libAllStyles', 'libOutline', 'libFill', 'libSocial', 'libSocialBtn', 'libAllSets', 'libAllCats', 'libLoading', 'libError', 'libInfo', 'libAdd', 'libSelAll', 'libClearSel',
+    'libSearched', 'libShowSel', 'libSelAllLimit', 'libPvHint', 'libPvSet', 'libPvStyle', 'libPvCat', 'libPvLicense'],
   colourScan: ['colorScan'],
   conversion: ['converting', 'convTitle', 'convBefore', 'convAfter', 'convMethod', 'convFid', 'convNote', 'convApply', 'convAllTitle', 'convAllBody', 'convDone', 'convFail'],
 };
@@ -54,7 +55,7 @@ describe('the catalogue', () => {
   });
 
   test('every key that an area of the page shows is there, with every code of its table', () => {
-    expect(ALL).toHaveLength(117);
+    expect(ALL).toHaveLength(125);
     for (const lang of ['it', 'en'] as const) {
       const missing = ALL.filter((key) => !(key in table(lang)));
       expect(missing, `missing in ${lang}`).toEqual([]);

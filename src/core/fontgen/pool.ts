@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { moduleUrl } from './location.js';
+import { moduleUrl, unpackedUrl } from './location.js';
 import { WORKER_MARK, type WorkerTask } from './tasks.js';
 
 export interface Pool {
@@ -25,7 +25,7 @@ function workerSource(): (() => Worker) | null {
   if (!here) return null;
   const options = { workerData: WORKER_MARK };
   if (!here.endsWith('.ts')) {
-    const url = new URL('./fontgen-worker.js', here);
+    const url = unpackedUrl(new URL('./fontgen-worker.js', here));
     return existsSync(url) ? () => new Worker(url, options) : null;
   }
   let api: string;

@@ -3,6 +3,7 @@
 import { I18N, T, type Lang } from '../i18n/index.js';
 import { Library, type LibraryPick } from '../library/index.js';
 import type { Api } from './api.js';
+import { PRODUCT_URL } from './build-settings.js';
 import { updateAliasHint, bindDetails, setMeta } from './details.js';
 import { confirmBox, dismissModal, esc, isModalOpen, modal, showLicenses, trapFocus } from './dialogs.js';
 import { doExport } from './export.js';
@@ -15,9 +16,6 @@ import { status } from './status.js';
 import { UpdateDialog, markManualCheck, routeUpdate } from './update-dialog.js';
 
 export type Theme = 'light' | 'dark';
-
-/** The product's web address, opened by the information dialog's Website button. */
-export const PRODUCT_URL = 'https://tessaglyph.app/';
 
 export interface System {
   /** The system's preferred language tag, as the browser gives it. */
@@ -125,7 +123,8 @@ async function openInfo(api: Api): Promise<void> {
     '<div class="info-actions">' +
     `<button type="button" class="btn secondary" id="btnInfoCheck">${esc(T('infoCheck'))}</button>` +
     `<button type="button" class="btn secondary" id="btnLicenses">${esc(T('licenses'))}</button>` +
-    `<button type="button" class="btn secondary" id="btnSite">${esc(T('infoSite'))}</button>` +
+    // Without a configured address there is no Website button: no address is made up.
+    (PRODUCT_URL ? `<button type="button" class="btn secondary" id="btnSite">${esc(T('infoSite'))}</button>` : '') +
     '</div>' +
     '<p id="infoMsg" class="info-msg" role="status"></p>' +
     `<p class="info-disclaimer">${esc(T('infoDisclaimer'))}</p>`;
@@ -145,7 +144,7 @@ async function openInfo(api: Api): Promise<void> {
     else if (answer?.type === 'error') line.textContent = T('updErr', String(answer.message ?? ''));
   });
   $('btnLicenses').addEventListener('click', () => void showLicenses());
-  $('btnSite').addEventListener('click', () => void api.openExternal(PRODUCT_URL).catch(() => {}));
+  if (PRODUCT_URL) $('btnSite').addEventListener('click', () => void api.openExternal(PRODUCT_URL).catch(() => {}));
 }
 
 /** Runs a bridge request and hands its answer on; a failed request ends as an error line. */

@@ -2,6 +2,7 @@
 // handler per kind of event for the whole grid.
 import { sanitizeAlias, sanitizeIconName } from '../../core/pack/naming.js';
 import { T } from '../i18n/index.js';
+import { matchIconNames } from '../library/names.js';
 import { convertAll, convertOne } from './convert.js';
 import { confirmBox } from './dialogs.js';
 import { scheduleSplash } from './splash.js';
@@ -126,7 +127,7 @@ function setText(id: string, text: string): void {
 export function updateGridState(): void {
   const started = performance.now();
   updateAliasPrefix();
-  const filter = state.filter.trim().toLowerCase();
+  const filter = matchIconNames(state.filter, state.icons.map((i) => i.name));
   const seen = new Map<string, number>();
   for (const icon of state.icons) seen.set(icon.name, (seen.get(icon.name) ?? 0) + 1);
   let visible = 0;
@@ -135,7 +136,7 @@ export function updateGridState(): void {
     if (icon.warnings.includes('stroke')) strokes++;
     const tile = tiles.get(icon.id);
     if (!tile) continue;
-    const hidden = filter !== '' && !icon.name.includes(filter);
+    const hidden = !filter.test(icon.name);
     if (hidden !== tile.hidden) {
       tile.hidden = hidden;
       tile.el.hidden = hidden;

@@ -1,6 +1,6 @@
 // The bridge of the local shell: the same `api` that the desktop shell's preload gives the
 // page, carried over HTTP to the loopback server, with the page-drawn file dialogs.
-import { OPERATIONS, UPDATE_EVENTS, type Api, type UpdateEvent } from './api.js';
+import { OPERATION_NAMES, UPDATE_CHANNEL, operationPath, type Api, type OperationName, type UpdateMessage as UpdateEvent } from '../../core/bridge/contract.js';
 import { showFileDialog, type Browse, type DialogRequest, type Listing, type OpenDialog } from './file-dialog.js';
 import { droppedItems, limitOf, planDrop, type DroppedItem } from './drop-stage.js';
 
@@ -26,7 +26,7 @@ export function createWebApi(opts: WebBridgeOptions): Api {
   const headers = { 'Content-Type': 'application/json', [TOKEN_HEADER]: opts.token };
   const post = (path: string, body: unknown) =>
     fetch(path, { method: 'POST', headers, body: JSON.stringify(body) }).then(replyOf);
-  const call = (name: string, args: unknown[]) => post(`/api/${name}`, args);
+  const call = (name: OperationName, args: unknown[]) => post(operationPath(name), args);
 
   // Browsing belongs to one dialog: the back end lists by that dialog's rules and accepts
   // only answers from folders the dialog has shown.
@@ -38,7 +38,7 @@ export function createWebApi(opts: WebBridgeOptions): Api {
   const receivers: ((e: UpdateEvent) => void)[] = [];
   const dialogs = new Map<string, OpenDialog>();
   const events = new EventSource(`/api/events?token=${encodeURIComponent(opts.token)}`);
-  events.addEventListener(UPDATE_EVENTS, (ev) => {
+  events.addEventListener(UPDATE_CHANNEL, (ev) => {
     const event = JSON.parse((ev as MessageEvent).data) as UpdateEvent;
     for (const fn of receivers) fn(event);
   });
@@ -92,7 +92,7 @@ export function createWebApi(opts: WebBridgeOptions): Api {
   }
 
   const api = { onUpdate: (fn: (e: UpdateEvent) => void) => void receivers.push(fn) } as Api;
-  for (const name of OPERATIONS) (api as Record<string, unknown>)[name] = (...args: unknown[]) => call(name, args);
+  for (const name of OPERATION_NAMES) (api as Record<string, unknown>)[name] = (...args: unknown[]) => call(name, args);
   api.dropped = dropped;
   return api;
 }

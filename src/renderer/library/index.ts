@@ -1,10 +1,11 @@
 // The library browser: the three built-in sets, loaded once per run, searched in Italian or
-// English, filtered, paged into the grid and picked from.
+// English, filtered, paged into the grid and picked from (one at a time, in ranges, or all
+// visible), with a large preview of the icon pointed at.
 import type { Api } from '../app/api.js';
 import { showLicenses } from '../app/dialogs.js';
 import { T, type MessageKey } from '../i18n/index.js';
-import { categories, filterItems, queryTerms, setItems, SOCIAL, type IconSet, type LibraryItem } from './search.js';
-import { clearSprites, createDialog, markTile, option, pageSprites, tile } from './view.js';
+import { categories, searchIndex, searchLibrary, setItems, SOCIAL, type IconSet, type LibraryItem, type SearchIndex } from './search.js';
+import { clearSprites, createDialog, markTile, option, pageSprites, showPreview, tile } from './view.js';
 
 export { IT_EN } from './terms.js';
 export type { LibraryItem } from './search.js';
@@ -20,12 +21,23 @@ const SEARCH_PAUSE = 180;
 /** "Select all visible" takes at most this many results. */
 export const SELECT_ALL_MAX = 500;
 
+interface SetInfo { name: string; viewBox: string; license: string }
+
 interface Browser {
-  sets: Map<string, { name: string; viewBox: string }>;
+  sets: Map<string, SetInfo>;
   items: LibraryItem[];
+  index: SearchIndex | null;
   byKey: Map<string, LibraryItem>;
   filtered: LibraryItem[];
+  /** The query as searched when a typing slip was mended, for the info line. */
+  searched: string | null;
   selected: Map<string, LibraryItem>;
+  /** The tile a Shift-click selects a range from: the last one clicked without Shift. */
+  anchor: string | null;
+  /** The grid lists the selection instead of the results. */
+  showingSelection: boolean;
+  /** The icon in the large preview. */
+  previewed: LibraryItem | null;
   shown: number;
   ready: boolean;
   loading: Promise<void> | null;
@@ -34,7 +46,8 @@ interface Browser {
 }
 
 const st: Browser = {
-  sets: new Map(), items: [], byKey: new Map(), filtered: [], selected: new Map(),
+  sets: new Map(), items: [], index: null, byKey: new Map(), filtered: [], searched: null, selected: new Map(),
+  anchor: null, showingSelection: false, previewed: null,
   shown: 0, ready: false, loading: null, observer: null, onAdd: null,
 };
 
@@ -45,7 +58,7 @@ let returnFocus: HTMLElement | null = null;
 let dom: {
   root: HTMLElement; search: HTMLInputElement; set: HTMLSelectElement; style: HTMLSelectElement; cat: HTMLSelectElement;
   social: HTMLButtonElement; grid: HTMLElement; empty: HTMLElement; info: HTMLElement; selAll: HTMLButtonElement;
-  clearSel: HTMLButtonElement; add: HTMLButtonElement;
+  clearSel: HTMLButtonElement; add: HTMLButtonElement; showSel: HTMLButtonElement;
 } | null = null;
 
 function api(): Api {
@@ -63,18 +76,19 @@ async function load(): Promise<void> {
   const ids = await api().libraryIds();
   if (!Array.isArray(ids)) throw new Error('no set list');
   const answers = await Promise.all(ids.map((id) => api().library(id)));
-  const sets = new Map<string, { name: string; viewBox: string }>();
+  const sets = new Map<string, SetInfo>();
   const items: LibraryItem[] = [];
   ids.forEach((id: string, i: number) => {
     const set = answers[i];
     if (!isIconSet(set)) return;
-    sets.set(id, { name: set.name, viewBox: set.viewBox });
+    sets.set(id, { name: set.name, viewBox: set.viewBox, license: typeof set.license === 'string' ? set.license : '' });
     for (const item of setItems({ ...set, id })) items.push(item);
   });
   // Nothing to show is a failed load: the next opening asks again.
   if (sets.size === 0) throw new Error('no set could be read');
   st.sets = sets;
   st.items = items;
+  st.index = searchIndex(items);
   st.byKey = new Map(items.map((item) => [item.key, item]));
   const d = dom!;
   d.cat.replaceChildren(option('', T('libAllCats')), option(SOCIAL, T('libSocial')), ...categories(items).map((c) => option(c, c)));
@@ -102,10 +116,16 @@ function setInfo(state: typeof infoState): void {
 function updateInfo(): void {
   if (!dom) return;
   const counts = infoState === 'counts' && st.ready;
-  dom.info.textContent = infoState === 'counts' ? (st.ready ? T('libInfo', st.filtered.length, st.selected.size) : '') : T(infoState);
+  const searched = counts && st.searched ? `${T('libSearched', st.searched)} · ` : '';
+  dom.info.textContent = infoState === 'counts' ? (st.ready ? searched + T('libInfo', st.filtered.length, st.selected.size) : '') : T(infoState);
   dom.add.textContent = T('libAdd', counts ? st.selected.size : 0);
   dom.add.disabled = !counts || st.selected.size === 0;
   dom.selAll.disabled = !counts || st.filtered.length === 0 || st.filtered.length > SELECT_ALL_MAX;
+  // A disabled button cannot say why by itself: past the limit its tooltip does.
+  dom.selAll.title = counts && st.filtered.length > SELECT_ALL_MAX ? T('libSelAllLimit', SELECT_ALL_MAX, st.filtered.length) : '';
+  dom.showSel.disabled = !counts || (st.selected.size === 0 && !st.showingSelection);
+  dom.showSel.classList.toggle('on', st.showingSelection);
+  dom.showSel.setAttribute('aria-pressed', String(st.showingSelection));
   dom.clearSel.disabled = !counts || st.selected.size === 0;
   // The middle of the empty grid says why it is empty: loading, a failed load or no match.
   const note = infoState !== 'counts' ? T(infoState) : counts && st.filtered.length === 0 ? T('libEmpty') : '';
@@ -161,7 +181,16 @@ function applyFilter(): void {
   const started = performance.now();
   clearTimeout(searchTimer);
   searchTimer = undefined;
-  st.filtered = filterItems(st.items, { set: d.set.value, style: d.style.value, cat: d.cat.value }, queryTerms(d.search.value));
+  if (st.showingSelection) {
+    st.filtered = [...st.selected.values()];
+    st.searched = null;
+  } else {
+    const found = searchLibrary(st.index!, { set: d.set.value, style: d.style.value, cat: d.cat.value }, d.search.value);
+    // Read by the benchmark: the search alone, apart from drawing its results.
+    performance.measure('tg:libSearch', { start: started });
+    st.filtered = found.items;
+    st.searched = found.searched;
+  }
   st.shown = 0;
   stopObserver();
   d.grid.replaceChildren();
@@ -179,8 +208,49 @@ function toggle(btn: HTMLElement): void {
   const on = !st.selected.has(item.key);
   if (on) st.selected.set(item.key, item);
   else st.selected.delete(item.key);
+  st.anchor = item.key;
   markTile(btn, on);
   updateInfo();
+}
+
+/** Shift-click: every result from the anchor to this tile joins the selection, in result order. */
+function selectRange(btn: HTMLElement): void {
+  const to = st.filtered.findIndex((i) => i.key === btn.dataset.key);
+  const from = st.anchor === null ? -1 : st.filtered.findIndex((i) => i.key === st.anchor);
+  if (to < 0 || from < 0) {
+    toggle(btn);
+    return;
+  }
+  const [lo, hi] = from < to ? [from, to] : [to, from];
+  for (const item of st.filtered.slice(lo, hi + 1)) if (!st.selected.has(item.key)) st.selected.set(item.key, item);
+  markRendered();
+  updateInfo();
+}
+
+/** Lists the selection in the grid, or the results again. */
+function setShowingSelection(on: boolean): void {
+  if (st.showingSelection === on) return;
+  st.showingSelection = on;
+  if (st.ready) applyFilter();
+}
+
+function preview(item: LibraryItem | null): void {
+  st.previewed = item;
+  if (!dom) return;
+  const set = item ? st.sets.get(item.set) : undefined;
+  showPreview(dom.root, item?.svg ?? null, item ? {
+    name: item.name,
+    set: set?.name ?? item.set,
+    style: T(item.style === 'f' ? 'libFill' : 'libOutline'),
+    cat: item.cat,
+    license: set?.license ?? '',
+  } : null);
+}
+
+function previewTile(target: EventTarget | null): void {
+  const btn = (target as Element | null)?.closest?.('.lib-tile') as HTMLElement | null;
+  const item = btn ? st.byKey.get(btn.dataset.key ?? '') : undefined;
+  if (item && item !== st.previewed) preview(item);
 }
 
 function markRendered(): void {
@@ -196,6 +266,8 @@ function selectAll(): void {
 
 function clearSelection(): void {
   st.selected.clear();
+  st.anchor = null;
+  if (st.showingSelection) setShowingSelection(false);
   markRendered();
   updateInfo();
 }
@@ -204,6 +276,8 @@ function addSelection(): void {
   if (st.selected.size === 0) return;
   const picks: LibraryPick[] = [...st.selected.values()].map((item) => ({ name: item.name, svg: item.svg, warnings: [] }));
   st.selected.clear();
+  st.anchor = null;
+  st.showingSelection = false;
   const receiver = st.onAdd;
   close();
   receiver?.(picks);
@@ -274,7 +348,7 @@ function bind(): void {
   dom = {
     root, search: $('libSearch'), set: $('libSet'), style: $('libStyle'), cat: $('libCat'), social: $('libSocialBtn'),
     grid: $('libGrid'), empty: $('libEmpty'), info: $('libInfo'), selAll: $('libSelAll'), clearSel: $('libClearSel'),
-    add: $('libAdd'),
+    add: $('libAdd'), showSel: $('libShowSel'),
   };
   const d = dom;
   for (const node of root.querySelectorAll<HTMLElement>('[data-i18n]')) node.textContent = T(node.dataset.i18n as MessageKey);
@@ -284,6 +358,8 @@ function bind(): void {
   updateInfo();
 
   d.search.addEventListener('input', () => {
+    // A new search shows results again, not the selection.
+    st.showingSelection = false;
     clearTimeout(searchTimer);
     searchTimer = setTimeout(() => {
       searchTimer = undefined;
@@ -291,23 +367,34 @@ function bind(): void {
     }, SEARCH_PAUSE);
   });
   d.search.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Enter' && st.ready) applyFilter();
+    if (ev.key === 'Enter' && st.ready) {
+      st.showingSelection = false;
+      applyFilter();
+    }
   });
   for (const select of [d.set, d.style, d.cat]) {
     select.addEventListener('change', () => {
+      st.showingSelection = false;
       updateSocialMark();
       if (st.ready) applyFilter();
     });
   }
   d.social.addEventListener('click', () => {
+    st.showingSelection = false;
     d.cat.value = d.cat.value === SOCIAL ? '' : SOCIAL;
     updateSocialMark();
     if (st.ready) applyFilter();
   });
   d.grid.addEventListener('click', (ev) => {
     const btn = (ev.target as Element).closest<HTMLElement>('.lib-tile');
-    if (btn && d.grid.contains(btn)) toggle(btn);
+    if (!btn || !d.grid.contains(btn)) return;
+    if ((ev as MouseEvent).shiftKey) selectRange(btn);
+    else toggle(btn);
   });
+  // The large preview follows the pointer and the keyboard focus.
+  d.grid.addEventListener('mouseover', (ev) => previewTile(ev.target));
+  d.grid.addEventListener('focusin', (ev) => previewTile(ev.target));
+  d.showSel.addEventListener('click', () => setShowingSelection(!st.showingSelection));
   d.grid.addEventListener('keydown', (ev) => moveFocus(ev));
   d.selAll.addEventListener('click', selectAll);
   d.clearSel.addEventListener('click', clearSelection);
@@ -352,6 +439,7 @@ function relabel(): void {
   if (allCats) allCats.textContent = T('libAllCats');
   if (social) social.textContent = T('libSocial');
   if (st.ready) dom.social.textContent = T('libSocialBtn');
+  preview(st.previewed);
   updateInfo();
 }
 

@@ -1,4 +1,4 @@
-// The library dialog's markup and its tiles. Icons are drawn as mask images from in-memory image
+// The library dialog's markup, its tiles and the large preview. Icons are drawn as mask images from in-memory image
 // files, so no icon markup ever enters the page.
 import type { LibraryItem } from './search.js';
 
@@ -23,13 +23,29 @@ const MARKUP = `
     </div>
   </header>
   <div class="lib-body">
-    <div id="libGrid" class="lib-grid" tabindex="-1"></div>
-    <div id="libEmpty" class="lib-empty" hidden></div>
+    <div class="lib-results">
+      <div id="libGrid" class="lib-grid" tabindex="-1"></div>
+      <div id="libEmpty" class="lib-empty" hidden></div>
+    </div>
+    <aside id="libPreview" class="lib-preview">
+      <div class="lib-preview-stage"><span id="libPvIcon" class="lib-preview-ico" hidden></span></div>
+      <p id="libPvHint" class="lib-preview-hint" data-i18n="libPvHint"></p>
+      <div id="libPvFacts" class="lib-preview-facts" hidden>
+        <div id="libPvName" class="lib-preview-name"></div>
+        <dl>
+          <dt data-i18n="libPvSet"></dt><dd id="libPvSet"></dd>
+          <dt data-i18n="libPvStyle"></dt><dd id="libPvStyle"></dd>
+          <dt data-i18n="libPvCat" class="lib-pv-cat"></dt><dd id="libPvCat" class="lib-pv-cat"></dd>
+          <dt data-i18n="libPvLicense"></dt><dd id="libPvLicense"></dd>
+        </dl>
+      </div>
+    </aside>
   </div>
   <footer class="lib-foot">
     <span id="libInfo" class="lib-info" role="status" aria-live="polite"></span>
     <button id="libLicenses" class="btn ghost" type="button" data-i18n="licenses"></button>
     <span class="lib-gap"></span>
+    <button id="libShowSel" class="btn secondary lib-toggle" type="button" aria-pressed="false" data-i18n="libShowSel"></button>
     <button id="libSelAll" class="btn secondary" type="button" data-i18n="libSelAll"></button>
     <button id="libClearSel" class="btn secondary" type="button" data-i18n="libClearSel"></button>
     <button id="libCancel" class="btn secondary" type="button" data-i18n="cancel"></button>
@@ -144,4 +160,31 @@ export function option(value: string, label: string): HTMLOptionElement {
   opt.value = value;
   opt.textContent = label;
   return opt;
+}
+
+/** What the preview tells of an icon, in the page's language. */
+export interface PreviewFacts { name: string; set: string; style: string; cat: string; license: string }
+
+let previewUrl = '';
+
+/**
+ * Shows one icon large with its facts, or the hint when there is none. The icon is one image
+ * of its own, drawn in the text colour like the tiles; the previous one is released.
+ */
+export function showPreview(root: HTMLElement, svg: string | null, facts: PreviewFacts | null): void {
+  const $ = (id: string) => root.querySelector<HTMLElement>(`#${id}`)!;
+  const icon = $('libPvIcon');
+  if (previewUrl) URL.revokeObjectURL(previewUrl);
+  previewUrl = svg ? URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' })) : '';
+  icon.style.maskImage = previewUrl ? `url("${previewUrl}")` : '';
+  icon.hidden = !svg;
+  $('libPvHint').hidden = !!facts;
+  $('libPvFacts').hidden = !facts;
+  if (!facts) return;
+  $('libPvName').textContent = facts.name;
+  $('libPvSet').textContent = facts.set;
+  $('libPvStyle').textContent = facts.style;
+  $('libPvCat').textContent = facts.cat;
+  for (const el of root.querySelectorAll<HTMLElement>('.lib-pv-cat')) el.hidden = !facts.cat;
+  $('libPvLicense').textContent = facts.license;
 }

@@ -1,7 +1,8 @@
 // Electron's main process: the desktop port over Electron, the one window, and the bridge.
 import { app, BrowserWindow, dialog, ipcMain, Menu, screen, shell, type IpcMainInvokeEvent } from 'electron';
 import { join } from 'node:path';
-import { createBackend, OPERATION_NAMES, type Backend } from '../../main/index.js';
+import { OPERATION_NAMES, operationChannel } from '../../core/bridge/contract.js';
+import { createBackend, type Backend } from '../../main/index.js';
 import type { AppWindow, DesktopPort, UpdaterClient } from '../../main/port.js';
 import { debounce, initialWindow, isWebAddress, rememberWindowState, STATE_DELAY } from '../../main/window-state.js';
 import { UNLOAD_TEXT, unloadLang } from '../../renderer/i18n/unload.js';
@@ -118,7 +119,7 @@ function createWindow(backend: Backend): void {
 
 function serve(backend: Backend): void {
   for (const name of OPERATION_NAMES) {
-    ipcMain.handle(`api:${name}`, (event: IpcMainInvokeEvent, ...args: unknown[]) => {
+    ipcMain.handle(operationChannel(name), (event: IpcMainInvokeEvent, ...args: unknown[]) => {
       // Only the app's own page speaks to the back end.
       if (event.sender !== live()?.webContents) throw new Error('not the application page');
       return backend.operations[name](...args);

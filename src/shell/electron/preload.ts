@@ -1,7 +1,7 @@
 // The page's bridge in the desktop shell: `api` through contextBridge, one IPC call per
 // operation; dropped files become their paths on disk here, where Electron can tell them.
 import { contextBridge, ipcRenderer, webUtils } from 'electron';
-import { OPERATIONS, UPDATE_EVENTS, type UpdateEvent } from '../../renderer/app/api.js';
+import { OPERATION_NAMES, UPDATE_CHANNEL, operationChannel, type UpdateMessage as UpdateEvent } from '../../core/bridge/contract.js';
 
 function pathsOf(files: unknown): string[] {
   const list = files && typeof (files as ArrayLike<File>).length === 'number' ? Array.from(files as ArrayLike<File>) : [];
@@ -16,10 +16,10 @@ function pathsOf(files: unknown): string[] {
 }
 
 const api: Record<string, unknown> = {};
-for (const name of OPERATIONS) api[name] = (...args: unknown[]) => ipcRenderer.invoke(`api:${name}`, ...args);
-api.dropped = (files?: unknown) => ipcRenderer.invoke('api:dropped', pathsOf(files));
+for (const name of OPERATION_NAMES) api[name] = (...args: unknown[]) => ipcRenderer.invoke(operationChannel(name), ...args);
+api.dropped = (files?: unknown) => ipcRenderer.invoke(operationChannel('dropped'), pathsOf(files));
 api.onUpdate = (receiver: (event: UpdateEvent) => void) => {
-  ipcRenderer.on(UPDATE_EVENTS, (_event, payload: UpdateEvent) => receiver(payload));
+  ipcRenderer.on(UPDATE_CHANNEL, (_event, payload: UpdateEvent) => receiver(payload));
 };
 
 contextBridge.exposeInMainWorld('api', api);

@@ -7,8 +7,8 @@ import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { MAX_ICONS } from '../../core/pack/naming.js';
-import { createBackend, OPERATION_NAMES, type Backend } from '../../main/index.js';
-import { UPDATE_CHANNEL } from '../../main/updater.js';
+import { OPERATION_NAMES, UPDATE_CHANNEL, UPDATE_EVENT_TYPES } from '../../core/bridge/contract.js';
+import { createBackend, type Backend } from '../../main/index.js';
 import { userDataDirFor } from '../../main/user-data.js';
 import { createDialogBroker, type DialogProvider } from './dialogs.js';
 import { createEventHub } from './events.js';
@@ -61,7 +61,7 @@ export interface LocalShellOptions {
   testUpdates?: boolean;
 }
 
-const UPDATE_TYPES = new Set(['available', 'none', 'progress', 'downloaded', 'error']);
+const UPDATE_TYPES = new Set<string>(UPDATE_EVENT_TYPES);
 
 export type LocalShell =
   | {
