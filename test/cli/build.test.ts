@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { importMbrext, readZipEntries } from '../../src/core/pack/index.js';
+import { fonts, icomoonCss, icomoonZip, rectSvg, selectionJson } from '../helpers/archives.js';
 import { copyIcons, runCli, runCliInTerminal, tempDir } from '../helpers/cli.js';
 
 const BOOTSTRAP = 'node_modules/bootstrap-icons/icons';
@@ -231,5 +232,24 @@ describe('without a browser', () => {
     const named = await runCli(['build', join(dir, 'svg'), '-o', out, '--name', 'X', '--browser', join(dir, 'no-such-browser')]);
     expect(named.code).toBe(2);
     expect(named.stderr).toContain(`Could not start the browser: ${join(dir, 'no-such-browser')}`);
+  });
+});
+
+describe('archives', () => {
+  test('an IcoMoon zip gives its names, its codes and its project name as the pack name', async () => {
+    const dir = tempDir('icomoon');
+    const glyphs = [{ name: 'house', svg: rectSvg(100, 100, 800, 800), code: 0xe900 }, { name: 'sun', svg: rectSvg(300, 300, 400, 400), code: 0xe9a0 }];
+    const made = await fonts('icomoon', glyphs);
+    writeFileSync(join(dir, 'weather.zip'), icomoonZip({
+      fonts: { ttf: made.ttf, woff: made.woff, svg: made.svg },
+      css: icomoonCss('icon-', 'icomoon', glyphs.map((g) => ({ cls: g.name, code: g.code }))),
+      project: { path: 'selection.json', text: selectionJson('Weather', glyphs.map((g) => ({ name: g.name, code: g.code }))) },
+    }));
+    const out = join(dir, 'weather.mbrext');
+    const run = await runCli(['build', join(dir, 'weather.zip'), '-o', out]);
+    expect(run.code, run.stdout + run.stderr).toBe(0);
+    const pack = readPack(out);
+    expect(pack.meta).toMatchObject({ name: 'Weather', alias: 'weather01' });
+    expect(pack.icons.map((i) => [i.name, i.code])).toEqual([['house', 0xe900], ['sun', 0xe9a0]]);
   });
 });
