@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { lookup, type Lang } from '../renderer/i18n/index.js';
+import { withPackageExtension } from '../main/operations.js';
 import { UsageError, type CliArgs } from './args.js';
 
 export const CONFIG_NAME = 'tessaglyph.json';
@@ -121,6 +122,8 @@ export function buildPlan(args: CliArgs, cwd = process.cwd()): BuildPlan {
     configFile,
   };
   if (!plan.output && !plan.kit) throw new UsageError(t('cliNoOutput'));
+  // As the app saves it: Mobirise installs a package by its extension.
+  if (plan.output) plan.output = withPackageExtension(plan.output);
   const { version, minVersion } = plan.details;
   if (version !== undefined && !/^\s*[1-9]\d*\s*$/.test(version)) throw new UsageError(t('cliBadValue', '--version', version));
   if (minVersion !== undefined && !MIN_VERSIONS.includes(minVersion.trim())) throw new UsageError(t('cliBadValue', '--min-version', minVersion));
