@@ -139,7 +139,7 @@ async function automaticPreview(ctx: BuildContext, plan: BuildPlan, meta: PackMe
     return null;
   }
   try {
-    const data = await page.preview(meta, list.map((icon) => ({ name: icon.name, svg: icon.svg, layers: icon.layers ?? null })), plan.lang);
+    const data = await page.preview(meta, list.map((icon) => ({ name: icon.name, svg: icon.svg, layers: icon.layers ?? null, fontBlank: icon.fontBlank, broken: icon.broken })), plan.lang);
     return data.length ? { data, ext: 'jpg' } : null;
   } catch (err) {
     if (err instanceof UsageError) throw err;
@@ -194,7 +194,7 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   if (plan.output && !preview) void session(ctx, plan, report);
 
   report.phase(T('cliPhaseRead'));
-  const got = gatherInputs(plan.inputs);
+  const got = await gatherInputs(plan.inputs);
   report.progress(got.files, got.files);
   if (got.failed.length) {
     for (const f of got.failed.slice(0, -1)) summary.errors.push({ code: 'READ', message: T('cliInputFailed', f.file, f.reason) });
@@ -221,7 +221,10 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
       const r = await page.convert(icon.svg);
       if (r && r.applied) {
         icon.svg = r.svg;
-        icon.warnings = icon.warnings.filter((w) => w !== 'stroke' && w !== 'multicolor');
+        icon.warnings = icon.warnings.filter((w) => w !== 'stroke' && w !== 'multicolor' && w !== 'blank');
+        // As the editor applies a conversion: the outline parses and holds what path data it has.
+        icon.broken = false;
+        icon.fontBlank = !/\sd\s*=\s*"[^"]*\d/.test(r.svg);
         summary.converted++;
       } else if (r) {
         summary.warnings.push({ icon: icon.name, code: 'CONVERT', message: T('cliConvertKept', icon.name, Math.round(r.score * 100)) });
@@ -251,6 +254,10 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
     }
   }
   for (const w of summary.warnings) if (w.code === 'CONVERT') report.warn(w.message);
+  // As the export's question answers by default: icons that would be empty in the font are left out.
+  const blank = list.filter((icon) => icon.fontBlank && !icon.broken);
+  for (const icon of blank) warn({ icon: icon.name, code: 'LEFT_OUT', message: T('cliBlankLeftOut', icon.name) });
+  if (blank.length) list = list.filter((icon) => !blank.includes(icon));
   if (summary.converted) report.info(T('cliConverted', summary.converted));
   if (plan.strict && summary.warnings.length) return fail('STRICT', T('cliStrict', summary.warnings.length));
 

@@ -6,6 +6,8 @@ import type { InputItem } from './inputs.js';
 export interface ListIcon extends IconRecord {
   warnings: string[];
   code: number | null;
+  fontBlank: boolean;
+  broken: boolean;
 }
 
 export function workingList(items: readonly InputItem[]): ListIcon[] {
@@ -18,7 +20,7 @@ export function workingList(items: readonly InputItem[]): ListIcon[] {
     let warnings = item.warnings.map(String);
     if (layers) warnings = warnings.filter((w) => w !== 'stroke' && w !== 'multicolor');
     const code = typeof item.code === 'number' && item.code !== 0 && Number.isFinite(item.code) ? item.code : null;
-    list.push({ name, svg: item.svg, code, layers, warnings });
+    list.push({ name, svg: item.svg, code, layers, warnings, fontBlank: item.fontBlank, broken: item.broken });
   }
   return list;
 }

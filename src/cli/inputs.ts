@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import { basename } from 'node:path';
 import type { ColorLayer, IconRecord, PackMeta } from '../core/pack/index.js';
+import { markGlyphs } from '../main/glyph-states.js';
 import { errMsg, openArchive, readFolder, readSvgFile, type ArchiveResult, type SvgFileResult } from '../main/intake.js';
 import { T } from '../renderer/i18n/index.js';
 
@@ -18,6 +19,9 @@ export interface InputItem {
   scan: boolean;
   /** Where it came from, for messages. */
   file: string;
+  /** The back end's marks: its glyph would be empty in the font; its SVG does not parse. */
+  fontBlank: boolean;
+  broken: boolean;
 }
 
 export interface Gathered {
@@ -47,11 +51,16 @@ function usable(rec: SvgFileResult): rec is SvgFileResult & { svg: string; warni
   return 'svg' in rec && typeof rec.svg === 'string' && rec.svg !== '' && !rec.warnings.includes('invalid');
 }
 
+type Marked = { fontBlank?: boolean; broken?: boolean };
+const marks = (rec: Marked) => ({ fontBlank: rec.fontBlank === true, broken: rec.broken === true });
+
 function takeSvgs(out: Gathered, records: readonly SvgFileResult[], where: string): void {
   for (const rec of records) {
     out.files++;
     if (usable(rec)) {
-      out.items.push({ name: rec.fileName, svg: rec.svg, warnings: [...rec.warnings], code: null, layers: null, scan: true, file: rec.fileName });
+      out.items.push({
+        name: rec.fileName, svg: rec.svg, warnings: [...rec.warnings], code: null, layers: null, scan: true, file: rec.fileName, ...marks(rec as unknown as Marked),
+      });
     } else {
       out.skipped.push({ file: where ? `${where}/${rec.fileName}` : rec.fileName, reason: reason('error' in rec ? rec.error : 'INVALID') });
     }
@@ -64,7 +73,7 @@ function takeIcons(out: Gathered, icons: readonly IconRecord[], file: string, sc
     out.items.push({
       name: icon.name, svg: icon.svg, warnings: Array.isArray(icon.warnings) ? [...icon.warnings] : [],
       code: typeof icon.code === 'number' ? icon.code : null, layers: icon.layers ?? null,
-      scan: scanImages && !!icon.fromImage, file,
+      scan: scanImages && !!icon.fromImage, file, ...marks(icon as Marked),
     });
   }
 }
@@ -114,8 +123,11 @@ function looksLikeZip(path: string): boolean {
   }
 }
 
-/** Reads every input in order; nothing here throws for a file's fault, it is recorded. */
-export function gatherInputs(inputs: readonly string[]): Gathered {
+/**
+ * Reads every input in order, each marked as the intake operations mark their answers;
+ * nothing here throws for a file's fault, it is recorded.
+ */
+export async function gatherInputs(inputs: readonly string[]): Promise<Gathered> {
   const out: Gathered = {
     items: [], skipped: [], failed: [], emptyFolders: [], truncated: [], files: 0, meta: null, splash: null, suggestedName: null,
   };
@@ -129,20 +141,20 @@ export function gatherInputs(inputs: readonly string[]): Gathered {
       continue;
     }
     if (stat.isDirectory()) {
-      const listed = readFolder(input);
+      const listed = await markGlyphs(readFolder(input));
       if (listed.truncated) out.truncated.push(input);
       if (!listed.svgs.length) out.emptyFolders.push(input);
       takeSvgs(out, listed.svgs, '');
     } else if (looksLikeZip(input)) {
       let rec: ArchiveResult;
       try {
-        rec = openArchive(input);
+        rec = await markGlyphs(openArchive(input));
       } catch (err) {
         rec = { ...errMsg(err), fileName: file };
       }
       takeArchive(out, rec, file);
     } else {
-      takeSvgs(out, [readSvgFile(input)], '');
+      takeSvgs(out, (await markGlyphs({ svgs: [readSvgFile(input)] })).svgs, '');
     }
   }
   return out;

@@ -6,12 +6,15 @@ import { basename, dirname, join } from 'node:path';
  * Writes a whole file so that readers only ever see the old contents or the new ones:
  * the bytes go to a temporary file beside the target, are flushed to disk, and the
  * temporary file is then renamed over the target. A failure at any step leaves the
- * target as it was and removes the temporary file.
+ * target as it was and removes the temporary file it made.
  */
 export function writeFileAtomic(file: string, data: string | Uint8Array): void {
   const temp = join(dirname(file), `.${basename(file)}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`);
+  let created = false;
   try {
+    // Exclusive: a file or link already standing at the name is neither followed nor overwritten.
     const fd = fs.openSync(temp, 'wx');
+    created = true;
     try {
       fs.writeFileSync(fd, data);
       fs.fsyncSync(fd);
@@ -21,7 +24,8 @@ export function writeFileAtomic(file: string, data: string | Uint8Array): void {
     fs.renameSync(temp, file);
   } catch (err) {
     try {
-      fs.rmSync(temp, { force: true });
+      // Only what this call made: an entry planted at the name is someone else's.
+      if (created) fs.rmSync(temp, { force: true });
     } catch {
       // The original failure is the one worth reporting.
     }

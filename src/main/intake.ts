@@ -5,6 +5,7 @@ import {
   analyzeSvg, importIcomoonZip, importMbrext, readZipEntries, svgFilesFromZip,
   type FontChoice, type IconRecord, type PackMeta,
 } from '../core/pack/index.js';
+import { markGlyphs } from './glyph-states.js';
 import type { DesktopPort } from './port.js';
 import type { SettingsStore } from './types.js';
 
@@ -22,7 +23,7 @@ export const MAX_INTAKE_FILES = 20_000;
 export const MAX_INTAKE_BYTES = 128 * 1024 * 1024;
 
 export type SvgFileResult =
-  | { fileName: string; svg: string; warnings: string[] }
+  | { fileName: string; svg: string; warnings: string[]; fontBlank?: boolean; broken?: boolean }
   | { fileName: string; error: 'TOO_BIG' | 'READ' };
 
 export interface FailureRecord { error: string; details: string[] | null }
@@ -256,7 +257,15 @@ function svgMember(fileName: string, svg: string): SvgFileResult {
 export function openArchive(path: string): ArchiveResult {
   const fileName = basename(path);
   if (regularFileSize(path) > MAX_ARCHIVE) return { error: 'TOO_BIG', fileName };
-  const files = readZipEntries(fs.readFileSync(path));
+  let files: ReturnType<typeof readZipEntries>;
+  try {
+    files = readZipEntries(fs.readFileSync(path));
+  } catch (err) {
+    // The ZIP reader's own words ("invalid zip data") tell the user nothing: a code the page words.
+    if ((err as Error)?.message === 'TOO_BIG') return { error: 'TOO_BIG', fileName };
+    if (typeof (err as { code?: unknown })?.code === 'string') throw err; // a read failure of the file system (ENOENT, EACCES…)
+    return { error: 'NOT_ZIP', details: null, fileName };
+  }
   const names = [...files.keys()].filter((name) => !name.includes('__MACOSX'));
   const isPackage = PACKAGE_NAME.test(fileName) || names.some((name) => PARAMS_ENTRY.test(name));
   const isFontArchive = names.some((name) => FONT_ENTRY.test(name) || SELECTION_ENTRY.test(name));
@@ -340,7 +349,7 @@ export interface IntakeOperations {
   addFolder(): Promise<SvgListResult | FailureRecord | null>;
   openArchive(kind?: unknown): Promise<ArchiveResult | null>;
   dropped(paths?: unknown): Promise<DropResult>;
-  pickSplash(): Promise<string | { error: string } | FailureRecord | null>;
+  pickSplash(): Promise<string | { error: string; fileName?: string } | FailureRecord | null>;
 }
 
 const first = (paths: string[] | null): string | null => (paths && paths.length ? paths[0] : null);
@@ -360,7 +369,7 @@ export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: S
         });
         if (!paths || !paths.length) return null;
         store.saveSettings({ dirSvg: dirname(paths[0]) });
-        return await runYielding(readPicked(paths));
+        return await markGlyphs(await runYielding(readPicked(paths)));
       } catch (err) {
         return errMsg(err);
       }
@@ -371,28 +380,31 @@ export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: S
         const dir = first(await port.showOpenDialog({ defaultPath: store.lastDir('dirSvg'), properties: ['openDirectory'] }));
         if (!dir) return null;
         store.saveSettings({ dirSvg: dir });
-        return await runYielding(scanFolder(dir));
+        return await markGlyphs(await runYielding(scanFolder(dir)));
       } catch (err) {
         return errMsg(err);
       }
     },
 
     async openArchive(kind) {
+      let picked: string | null = null;
       try {
         const filters = kind === 'mbrext'
           ? [{ name: 'Mobirise extension', extensions: ['mbrext', 'zip'] }]
           : [{ name: 'IcoMoon zip', extensions: ['zip'] }];
         const file = first(await port.showOpenDialog({ defaultPath: store.lastDir('dirArchive'), filters, properties: ['openFile'] }));
         if (!file) return null;
+        picked = file;
         store.saveSettings({ dirArchive: dirname(file) });
-        return openArchive(file);
+        return await markGlyphs(openArchive(file));
       } catch (err) {
-        return errMsg(err);
+        // The page words the failure with the file's name.
+        return picked ? { ...errMsg(err), fileName: basename(picked) } : errMsg(err);
       }
     },
 
     async dropped(paths) {
-      return runYielding(dropItems(paths));
+      return markGlyphs(await runYielding(dropItems(paths)));
     },
 
     async pickSplash() {
@@ -404,7 +416,9 @@ export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: S
         }));
         if (!file) return null;
         store.saveSettings({ dirImg: dirname(file) });
-        return readSplash(file);
+        const image = readSplash(file);
+        // A refused image is named in the page's message.
+        return typeof image === 'string' ? image : { ...image, fileName: basename(file) };
       } catch (err) {
         return errMsg(err);
       }

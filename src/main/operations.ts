@@ -81,13 +81,15 @@ export function createOperations(port: DesktopPort, store: SettingsStore, update
       if (!chosen) return null;
       // A relative path would land wherever the back end happens to run.
       if (!isAbsolute(chosen)) return { error: `The save path is not absolute: ${chosen}`, details: null };
+      // The folder is remembered as soon as it is chosen: after a failed build or write the
+      // next save dialog opens where the user was, not in the home folder.
+      const file = resolve(withPackageExtension(chosen));
+      store.saveSettings({ dirExport: dirname(file) });
       const splash = splashBytes(request?.splashJpg);
       const built = await buildMbrext(meta, request?.icons ?? [], splash ? { data: splash, ext: 'jpg' } : null);
-      const file = resolve(withPackageExtension(chosen));
       // Through a temporary file: a failed write leaves no half package and keeps the file it would replace.
       writeFileAtomic(file, built.data);
       written.add(file);
-      store.saveSettings({ dirExport: dirname(file) });
       return {
         file,
         size: built.data.byteLength,

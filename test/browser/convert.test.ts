@@ -104,7 +104,7 @@ describe('one icon', () => {
     await ring.locator('.tile-convert').click();
     await openDialog(page);
     await press(page, 'Apply');
-    expect(await statusOf(page)).toEqual({ text: 'Converted 1 icons to filled shapes.', kind: 'ok' });
+    expect(await statusOf(page)).toEqual({ text: 'Converted 1 icon to filled shapes.', kind: 'ok' });
     // The tile is rebuilt in place: no Convert button, no warning, in the same position; one fewer to convert.
     expect(await ring.locator('.tile-convert').count()).toBe(0);
     expect(await ring.locator('.tile-badge').count()).toBe(0);

@@ -124,7 +124,7 @@ describe('a new user builds, exports and reopens a pack', () => {
     // The colour scan makes the two-colour file a colour icon; the stroked one keeps its warning.
     expect(line).toBe(
       'Added 3 icons. 4 files skipped. (file too large, invalid SVG) 1 in colour. ' +
-        '1 icons have a warning (dashed border): hover the ⚠ symbol for details.',
+        '1 icon has a warning (dashed border): hover the ⚠ symbol for details. — Details',
     );
     expect(await page.locator('#grid .tile').nth(2).locator('.tile-glyph.color').count()).toBe(1);
     expect(await statusKind(page)).toBe('warn');
@@ -315,7 +315,7 @@ describe('a new user builds, exports and reopens a pack', () => {
   });
 
   test('the IcoMoon zip with Replace and Add; a package without preview; New; a suggested name for an empty form', async () => {
-    const imported = () => page.waitForFunction(() => document.getElementById('status')!.textContent === 'Imported weather.zip: 3 icons.');
+    const imported = (text = 'Imported weather.zip: 3 icons.') => page.waitForFunction((t) => document.getElementById('status')!.textContent === t, text);
     const pressed = (id: string) => page.getAttribute(`#${id}`, 'aria-pressed');
     await page.click('#btnIcomoon');
     await pickFile(page, docs, 'weather.zip');
@@ -329,14 +329,15 @@ describe('a new user builds, exports and reopens a pack', () => {
     await page.click('#btnIcomoon');
     await pickFile(page, docs, 'weather.zip');
     await answerModal(page, 'Add');
-    await imported();
+    // The names were taken: the line says which ones got a number.
+    await imported('Imported weather.zip: 3 icons. 3 names were taken and got a number: home → home-2, sun → sun-2, star → star-2. — Details');
     expect(await tileNames(page)).toEqual(['home', 'sun', 'star', 'home-2', 'sun-2', 'star-2']);
 
     // A package without a preview image switches the custom preview back to automatic.
     await page.click('#btnOpen');
     await pickFile(page, docs, 'plain.mbrext');
     await answerModal(page, 'Yes, continue');
-    await page.waitForFunction(() => document.getElementById('status')!.textContent === 'Imported plain.mbrext: 1 icons.');
+    await page.waitForFunction(() => document.getElementById('status')!.textContent === 'Imported plain.mbrext: 1 icon.');
     expect(await page.inputValue('#fName')).toBe('Plain');
     expect(await pressed('splashAuto')).toBe('true');
 

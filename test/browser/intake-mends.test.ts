@@ -125,7 +125,7 @@ describe('a package whose preview image cannot be decoded', () => {
     await page.click('#btnOpen');
     await pickFile(page, docs, 'brokenpreview01.mbrext');
     await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').includes('brokenpreview01'));
-    expect(await statusText(page)).toBe('Imported brokenpreview01.mbrext: 1 icons. · Preview image: file not readable');
+    expect(await statusText(page)).toBe('Imported brokenpreview01.mbrext: 1 icon. · Preview image: file not readable');
     expect(await page.getAttribute('#status', 'data-kind')).toBe('warn');
     expect(await page.getAttribute('#splashAuto', 'aria-pressed')).toBe('true');
     expect(await tileNames(page)).toEqual(['dot']);
@@ -256,8 +256,10 @@ describe('intake messages', () => {
     await page.click('#btnAddFolder');
     await pickFolder(page, docs, 'deep');
     await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').startsWith('Aggiunte'));
+    // The same files again: their names are taken, and the line says so.
     expect(await statusText(page)).toBe(
-      'Aggiunte 2 icone. Lettura solo parziale: raggiunti i limiti (5.000 file per cartella, sei livelli di sottocartelle, 20.000 file o 128 MB per volta). Letti 2 file.',
+      'Aggiunte 2 icone. 2 nomi erano già usati e hanno ricevuto un numero: six → six-2, top → top-2. ' +
+        'Lettura solo parziale: raggiunti i limiti (5.000 file per cartella, sei livelli di sottocartelle, 20.000 file o 128 MB per volta). Letti 2 file. — Dettagli',
     );
     await page.click('[data-lang="en"]');
     await page.context().close();

@@ -317,8 +317,8 @@ describe('library browser', () => {
     await p.click('#libCancel');
     await p.click('[data-lang="it"]');
     await openLibrary(p);
-    expect(await info(p)).toMatch(/^\d+ icone trovate · 1 selezionate$/);
-    expect(await p.textContent('#libAdd')).toBe('Aggiungi 1 icone');
+    expect(await info(p)).toMatch(/^\d+ icone trovate · 1 selezionata$/);
+    expect(await p.textContent('#libAdd')).toBe('Aggiungi 1 icona');
     expect(await p.$$eval('#libCat option', (os) => os.slice(0, 2).map((o) => o.textContent))).toEqual(['Tutte le categorie', 'Social e marchi']);
     expect(await p.textContent('#libSet option')).toBe('Tutte le librerie');
     expect(await p.getAttribute('#libSearch', 'placeholder')).toBe('Cerca (es. casa, telefono, freccia)…');

@@ -285,7 +285,8 @@ describe('the automatic preview', () => {
   test('a burst of typing in the name field gives one drawing, after the last keystroke', async () => {
     await page.fill('#fTitle', '');
     await page.fill('#fName', '');
-    await drawnAfter((await generation()) - 1);
+    // The drawing these edits cause must land before the count starts, however late it runs.
+    await page.waitForFunction(() => document.querySelector('.splash-frame')!.getAttribute('aria-busy') === 'false');
     await page.evaluate(() => {
       const w = window as unknown as { srcChanges: number };
       w.srcChanges = 0;
@@ -329,7 +330,10 @@ describe('a chosen image', () => {
     await page.fill('#fName', 'Chosen');
     const before = await drawnAfter((await generation()) - 1);
     const src = await shown();
-    for (const [file, text] of [['broken.png', 'file not readable'], ['huge.jpg', 'file too large']]) {
+    for (const [file, text] of [
+      ['broken.png', 'file not readable. Pick a JPEG, PNG or WebP image that opens in an image viewer.'],
+      ['huge.jpg', 'huge.jpg: file too large. Images up to 20 MB can be used: pick a smaller one or save it as JPEG.'],
+    ]) {
       await page.evaluate(() => (document.getElementById('status')!.textContent = ''));
       await chooseImage(file);
       await page.waitForFunction((t) => document.getElementById('status')!.textContent === t, text);
@@ -344,7 +348,9 @@ describe('a chosen image', () => {
     await chooseImage('bands.png');
     await page.waitForFunction(() => document.getElementById('splashPick')!.getAttribute('aria-pressed') === 'true');
     expect(await modes()).toEqual(['false', 'true']);
-    expect((await shown())!.startsWith('data:image/png;base64,')).toBe(true);
+    // The card shows the picture as the package will hold it: cropped to 800 × 450, and says so.
+    await page.waitForSelector('#splashCrop:not([hidden])');
+    expect((await shown())!.startsWith('data:image/jpeg;base64,')).toBe(true);
     // The card covers its box with the picture: the box's middle band is the green one, edge to edge.
     const box = (await page.locator('#splashCard .splash-frame').boundingBox())!;
     const shot = await page.screenshot({ clip: { x: box.x + 2, y: box.y + 2, width: box.width - 4, height: box.height - 4 } });

@@ -81,7 +81,7 @@ describe('exit codes and messages', () => {
     expect(readPack(out).icons.map((i) => i.name)).toEqual(['alarm']);
     const strict = await runCli(['build', dir, '-o', join(root, 'strict.mbrext'), '--name', 'Mixed', '--strict']);
     expect(strict.code).toBe(1);
-    expect(strict.stderr).toContain('1 warnings with --strict: the package is not built.');
+    expect(strict.stderr).toContain('1 warning with --strict: the package is not built.');
     expect(existsSync(join(root, 'strict.mbrext'))).toBe(false);
   });
 });
@@ -225,7 +225,7 @@ describe('without a browser', () => {
     const out = join(dir, 'p.mbrext');
     const run = await runCli(['build', join(dir, 'svg'), '-o', out, '--name', 'X'], { env });
     expect(run.code, run.stderr).toBe(0);
-    expect(run.stdout).toContain('No Chromium or Chrome found: 1 colour, translucent or stroke icons stay as they came (name a browser with --browser PATH).');
+    expect(run.stdout).toContain('No Chromium or Chrome found: 1 colour, translucent or stroke icon stays as it came (name a browser with --browser PATH).');
     expect(run.stdout).toContain('Warning i1f600: several colours: without a browser the icon stays one-colour in the font.');
     expect(readPack(out).icons.find((i) => i.name === 'i1f600')?.layers ?? null).toBeNull();
 

@@ -51,7 +51,7 @@ test('a change rebuilds, a failing build keeps the last good package, a mended f
 
     // A file that is no SVG: skipped with a warning, which --strict makes a failed build.
     writeFileSync(join(svg, 'notes.svg'), 'not an svg');
-    await until('Watching the inputs for changes', 3, '1 warnings with --strict: the package is not built.');
+    await until('Watching the inputs for changes', 3, '1 warning with --strict: the package is not built.');
     expect(stdout).toContain('The last good package stays in place.');
     expect(icons()).toEqual(['alarm', 'bell', 'heart', 'house']);
 

@@ -16,6 +16,10 @@ describe('analyzeSvg', () => {
     ['a shape name ending the text counts', svg('') + '<rect', []],
     ['groups and use references only', svg('<g><use href="#a"/></g>'), ['empty']],
     ['PATH in capitals', svg('<PATH d="M0 0"/>'), []],
+    ['a shape filled with a linear gradient', svg('<defs><linearGradient id="g"/></defs><path fill="url(#g)" d="M0 0h9v9z"/>'), ['gradient']],
+    ['a radial gradient by a style property', svg('<radialGradient id="r"/><circle style="fill: url(#r)" r="4"/>'), ['gradient']],
+    ['a gradient defined but not used as a fill', svg('<linearGradient id="g"/><path stroke="url(#g)" d="M0 0"/>'), ['stroke']],
+    ['a fill by reference to a pattern, no gradient', svg('<pattern id="p"/><path fill="url(#p)" d="M0 0"/>'), []],
   ])('tag starts: %s', (_, text, codes) => {
     expect(analyzeSvg(text)).toEqual(codes);
   });

@@ -118,6 +118,8 @@ describe('assignCodes', () => {
     ['the area bounds are kept', [0xf8ff, 0xdfff, 0xf900], [0xf8ff, 0xe900, 0xe901]],
     ['non-integers are replaced', [0xe905 + 0.5, Number.NaN, null], [0xe900, 0xe901, 0xe902]],
     ['a kept code further down is never given away', [null, null, 0xe901], [0xe900, 0xe902, 0xe901]],
+    ['the cursor passes two consecutive kept codes', [0xe900, 0xe901, null, null], [0xe900, 0xe901, 0xe902, 0xe903]],
+    ['two consecutive kept codes ahead of the cursor', [null, 0xe902, 0xe901, null, null], [0xe900, 0xe902, 0xe901, 0xe903, 0xe904]],
   ])('%s', (_label, input, output) => {
     expect(codesOf(input)).toEqual(output);
   });

@@ -198,8 +198,8 @@ describe('archive and image limits by size, before reading', () => {
     const read = vi.spyOn(fs, 'readFileSync');
     expect(openArchive(join(dir, 'over.zip'))).toEqual({ error: 'TOO_BIG', fileName: 'over.zip' });
     expect(read).not.toHaveBeenCalled();
-    // At the limit it is read, and zeros are no ZIP: the reader's own failure.
-    expect(() => openArchive(join(dir, 'at.zip'))).toThrow();
+    // At the limit it is read, and zeros are no ZIP: a code the page words, with the file's name.
+    expect(openArchive(join(dir, 'at.zip'))).toEqual({ error: 'NOT_ZIP', details: null, fileName: 'at.zip' });
     expect(read).toHaveBeenCalledOnce();
   });
 
@@ -302,11 +302,10 @@ describe('pickers', () => {
     expect(picked.svgs.map((r) => r.fileName)).toEqual(['two.svg', 'three.svg', 'one.svg']);
     expect(await ops.getSettings()).toEqual({ dirSvg: join(dir, 'a') });
 
-    expect(await ops.addFolder()).toEqual({ svgs: [{ fileName: 'three.svg', svg: SVG, warnings: [] }] });
-    // A pick that then fails still moves the remembered folder; no fileName through the picker.
+    expect(await ops.addFolder()).toEqual({ svgs: [{ fileName: 'three.svg', svg: SVG, warnings: [], fontBlank: false, broken: false }] });
+    // A pick that then fails still moves the remembered folder; the failure names the file.
     const failed = await ops.openArchive('mbrext') as Record<string, unknown>;
-    expect(Object.keys(failed).sort()).toEqual(['details', 'error']);
-    expect(failed.details).toBeNull();
+    expect(failed).toEqual({ error: 'NOT_ZIP', details: null, fileName: 'bad.zip' });
     expect(await ops.openArchive('icomoon')).toBeNull();
     expect(await ops.pickSplash()).toBe('data:image/webp;base64,eA==');
     expect(await ops.getSettings()).toEqual({ dirSvg: join(dir, 'b'), dirArchive: dir, dirImg: join(dir, 'img') });

@@ -155,7 +155,7 @@ describe('exportPack', () => {
     expect(strFromU8(plain['params.json'])).not.toContain('logo');
   });
 
-  test('an alias that normalises to nothing suggests icons-icons-v1 and fails with ALIAS first; nothing stored', async () => {
+  test('an alias that normalises to nothing suggests icons-icons-v1 and fails with ALIAS first; the chosen folder is remembered', async () => {
     const ops = start();
     const target = join(port.root, 'bad.mbrext');
     vi.spyOn(port, 'showSaveDialog').mockResolvedValue(target);
@@ -164,7 +164,8 @@ describe('exportPack', () => {
     expect(reply.error).toBe('VALIDATION');
     expect(reply.details[0]).toBe('ALIAS');
     expect(existsSync(target)).toBe(false);
-    expect(backend.settings.loadSettings()).toEqual({});
+    // The next save dialog opens where the user just was, not in the home folder.
+    expect(backend.settings.loadSettings()).toEqual({ dirExport: port.root });
   });
 
   test('a write that fails half-way keeps the package it would replace and leaves no partial file', async () => {
@@ -182,7 +183,7 @@ describe('exportPack', () => {
     expect(reply).toEqual({ error: 'ENOSPC: no space left on device, write', details: null });
     expect(readFileSync(target, 'utf8')).toBe('the earlier package');
     expect(readdirSync(port.root).filter((f) => f.includes('pack'))).toEqual(['pack.mbrext']);
-    expect(backend.settings.loadSettings()).toEqual({});
+    expect(backend.settings.loadSettings()).toEqual({ dirExport: port.root });
   });
 
   test('a folder that does not exist gives the failure message, details null', async () => {

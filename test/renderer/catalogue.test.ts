@@ -1,5 +1,5 @@
 // The page's message catalogue as the page joins it: the same keys in both languages,
-// every key the page's areas show, one wording for every count, markup only where it is meant.
+// every key the page's areas show, counts of one in the singular, markup only where it is meant.
 import { describe, expect, test } from 'vitest';
 import { I18N, lookup, type Lang } from '../../src/renderer/i18n/index.js';
 
@@ -26,8 +26,8 @@ const ALL = [...new Set(Object.values(KEYS).flat())];
 
 /** Codes of the nested tables. */
 const TABLES: Record<string, string[]> = {
-  warn: ['stroke', 'multicolor', 'raster', 'text', 'empty', 'invalid'],
-  fileErr: ['NO_FONT', 'NO_PARAMS', 'NOT_ICONPACK', 'TOO_BIG', 'READ', 'INVALID'],
+  warn: ['stroke', 'multicolor', 'raster', 'text', 'empty', 'invalid', 'malformed', 'blank', 'gradient'],
+  fileErr: ['NO_FONT', 'NO_PARAMS', 'NOT_ICONPACK', 'TOO_BIG', 'READ', 'INVALID', 'NOT_ZIP'],
   convMethod: ['vector', 'trace'],
 };
 
@@ -69,8 +69,6 @@ describe('the catalogue', () => {
   });
 
   test.each([
-    ['en', 'added', [1], 'Added 1 icons.'],
-    ['it', 'added', [1], 'Aggiunte 1 icone.'],
     ['en', 'count', [5, 5], '5 icons'],
     ['it', 'count', [5, 5], '5 icone'],
     ['en', 'count', [2, 5], '2 of 5 icons'],
@@ -79,16 +77,48 @@ describe('the catalogue', () => {
     ['it', 'removed', ['home'], 'Rimossa: home'],
     ['en', 'infoVersion', ['1.6.0'], 'Version 1.6.0'],
     ['en', 'updErr', ['offline'], 'Updates unavailable: offline'],
-    ['en', 'skipped', [1], '1 files skipped.'],
-    ['it', 'skipped', [1], '1 file ignorati.'],
-    ['en', 'imported', ['a.zip', 1], 'Imported a.zip: 1 icons.'],
-    ['en', 'exported', [1, '/x/p.mbrext'], 'Package created with 1 icons: /x/p.mbrext'],
     ['en', 'libAdd', [0], 'Add'],
     ['it', 'libAdd', [0], 'Aggiungi'],
     ['en', 'libAdd', [3], 'Add 3 icons'],
     ['it', 'libAdd', [3], 'Aggiungi 3 icone'],
   ] as [Lang, string, unknown[], string][])('%s %s%j reads %j', (lang, key, args, text) => {
     expect(lookup(lang, key as never, ...args)).toBe(text);
+  });
+
+  // Every message with a count: the singular wording for exactly one, the plural otherwise.
+  test.each([
+    ['added', [1], 'Added 1 icon.', 'Aggiunta 1 icona.'],
+    ['added', [2], 'Added 2 icons.', 'Aggiunte 2 icone.'],
+    ['added', [0], 'Added 0 icons.', 'Aggiunte 0 icone.'],
+    ['skipped', [1], '1 file skipped.', '1 file ignorato.'],
+    ['skipped', [2], '2 files skipped.', '2 file ignorati.'],
+    ['warnSummary', [1], '1 icon has a warning (dashed border): hover the ⚠ symbol for details.', '1 icona ha un avviso (bordo tratteggiato): passa sopra il simbolo ⚠ per i dettagli.'],
+    ['warnSummary', [4], '4 icons have a warning (dashed border): hover the ⚠ symbol for details.', '4 icone hanno un avviso (bordo tratteggiato): passa sopra il simbolo ⚠ per i dettagli.'],
+    ['imported', ['a.zip', 1], 'Imported a.zip: 1 icon.', 'Importato a.zip: 1 icona.'],
+    ['imported', ['a.zip', 3], 'Imported a.zip: 3 icons.', 'Importato a.zip: 3 icone.'],
+    ['exported', [1, '/x/p.mbrext'], 'Package created with 1 icon: /x/p.mbrext', 'Creato pacchetto con 1 icona: /x/p.mbrext'],
+    ['exported', [12, '/x/p.mbrext'], 'Package created with 12 icons: /x/p.mbrext', 'Creato pacchetto con 12 icone: /x/p.mbrext'],
+    ['icomoonMerge', [1], 'The zip contains 1 icon. Add it to the current ones or replace them?', 'Lo zip contiene 1 icona. Aggiungerla a quelle attuali o sostituirle?'],
+    ['icomoonMerge', [9], 'The zip contains 9 icons. Add them to the current ones or replace them?', 'Lo zip contiene 9 icone. Aggiungerle a quelle attuali o sostituirle?'],
+    ['count', [1, 1], '1 icon', '1 icona'],
+    ['count', [1, 5], '1 of 5 icons', '1 di 5 icone'],
+    ['libAdd', [1], 'Add 1 icon', 'Aggiungi 1 icona'],
+    ['libAdd', [3], 'Add 3 icons', 'Aggiungi 3 icone'],
+    ['libInfo', [1, 1], '1 icon found · 1 selected', '1 icona trovata · 1 selezionata'],
+    ['libInfo', [40, 2], '40 icons found · 2 selected', '40 icone trovate · 2 selezionate'],
+    ['convDone', [1], 'Converted 1 icon to filled shapes.', 'Convertita 1 icona in forme piene.'],
+    ['convDone', [5], 'Converted 5 icons to filled shapes.', 'Convertite 5 icone in forme piene.'],
+    ['fontsCount', [1], '1 icon', '1 icona'],
+    ['blankTitle', [1], 'One icon would be empty', "Un'icona risulterebbe vuota"],
+    ['blankTitle', [3], '3 icons would be empty', '3 icone risulterebbero vuote'],
+    ['exportWithout', [1], 'Export without it', 'Esporta senza questa icona'],
+    ['exportWithout', [2], 'Export without them', 'Esporta senza queste icone'],
+    ['namesTaken', [1, 'home → home-2'], '1 name was taken and got a number: home → home-2.', '1 nome era già usato e ha ricevuto un numero: home → home-2.'],
+    ['detailsSkipped', [1], '1 file skipped:', '1 file ignorato:'],
+    ['detailsWarned', [2], '2 icons with a warning:', '2 icone con un avviso:'],
+  ] as [string, unknown[], string, string][])('%s%j: %j / %j', (key, args, en, it) => {
+    expect(lookup('en', key as never, ...args)).toBe(en);
+    expect(lookup('it', key as never, ...args)).toBe(it);
   });
 
   test('only the alias hint and the help text are markup; the alias hint puts its argument where it belongs', () => {

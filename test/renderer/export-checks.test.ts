@@ -6,7 +6,7 @@ import { INTAKE_EN, INTAKE_IT } from '../../src/renderer/i18n/intake-export.js';
 import type { PackMeta } from '../../src/core/pack/types.js';
 
 const meta = (name: string, alias: string): PackMeta => ({ name, alias, title: name, description: '', version: 1, minAppVersion: '4' });
-const icon = (name: string, id = 0): PageIcon => ({ id, name, svg: '<svg/>', code: null, layers: null, warnings: [], url: '' });
+const icon = (name: string, id = 0): PageIcon => ({ id, name, svg: '<svg/>', code: null, layers: null, warnings: [], url: '', fontBlank: false, broken: false });
 const saved = { icons: state.icons, lang: state.lang, maxIcons: state.maxIcons };
 
 afterEach(() => Object.assign(state, saved));
@@ -21,9 +21,15 @@ describe('checks before export', () => {
       'Invalid icon name: Bad Name', 'Duplicate icon name: a', 'Invalid icon name: -x', 'Duplicate icon name: a',
     ]],
     ['a pack that may go', meta('Pack', 'fab5x'), ['home', 'home-2'], []],
+    ['icons whose SVG the font cannot be built with, after the name checks', meta('Pack', 'pack01'), ['a', '!broken-b', 'a', '!broken-c'], [
+      'Duplicate icon name: a',
+      'The icon "broken-b" has an SVG that cannot be turned into a font: remove or replace it.',
+      'The icon "broken-c" has an SVG that cannot be turned into a font: remove or replace it.',
+    ]],
   ])('%s', (_, m, names, expected) => {
     state.lang = 'en';
-    state.icons = names.map((n, i) => icon(n, i + 1));
+    // A name marked "!" stands for an icon whose SVG does not parse.
+    state.icons = names.map((n, i) => ({ ...icon(n.replace(/^!/, ''), i + 1), broken: n.startsWith('!') }));
     expect(localErrors(m)).toEqual(expected);
   });
 
@@ -54,5 +60,7 @@ test.each([
 test('both languages hold the same keys and the same file error codes', () => {
   expect(Object.keys(INTAKE_IT).sort()).toEqual(Object.keys(INTAKE_EN).sort());
   expect(Object.keys(INTAKE_IT.fileErr)).toEqual(Object.keys(INTAKE_EN.fileErr as object));
-  expect(Object.keys(INTAKE_IT.fileErr)).toEqual(['NO_FONT', 'NO_PARAMS', 'NOT_ICONPACK', 'TOO_BIG', 'READ', 'INVALID']);
+  expect(Object.keys(INTAKE_IT.fileErr)).toEqual(['NO_FONT', 'NO_PARAMS', 'NOT_ICONPACK', 'TOO_BIG', 'READ', 'INVALID', 'NOT_ZIP']);
+  expect(Object.keys(INTAKE_IT.fileFix)).toEqual(Object.keys(INTAKE_EN.fileFix as object));
+  expect(Object.keys(INTAKE_IT.writeErr)).toEqual(Object.keys(INTAKE_EN.writeErr as object));
 });

@@ -11,7 +11,7 @@ import { StrokeConverter } from '../../renderer/stroke/index.js';
 export interface ScanInput { svg: string; warnings: string[] }
 export interface ScanOutput { svg: string; warnings: string[]; layers: ColorLayer[] | null }
 export interface ConvertOutput { svg: string; method: string; score: number; applied: boolean }
-export interface PreviewIcon { name: string; svg: string; layers: ColorLayer[] | null }
+export interface PreviewIcon { name: string; svg: string; layers: ColorLayer[] | null; fontBlank: boolean; broken: boolean }
 
 /** The details form's fields that the preview reads, made once in the bare page. */
 function fillDetails(meta: PackMeta): void {
@@ -50,6 +50,7 @@ const pageCode = {
     state.splash = { mode: 'auto', dataUrl: null };
     state.icons = icons.map((icon, i) => ({
       id: i + 1, name: icon.name, svg: icon.svg, code: null, layers: icon.layers, warnings: [], url: svgDataUrl(icon.svg),
+      fontBlank: icon.fontBlank, broken: icon.broken,
     }));
     return drawSplash(true);
   },

@@ -13,6 +13,7 @@ const STROKE_DECLARED = new RegExp(String.raw`stroke${SEP}(?![Nn][Oo][Nn][Ee])[#
 const STROKE_WIDTH = new RegExp(String.raw`stroke-width${SEP}(.?.?)`, 'g');
 const FILL_PIECE = new RegExp(String.raw`fill${SEP}(?:#[0-9A-Fa-f]{3,8}|rgb\([^)]*\))`, 'g');
 const FILL_HEX = new RegExp(String.raw`fill${SEP}#[0-9A-Fa-f]{3,8}`, 'g');
+const FILL_URL = new RegExp(String.raw`fill${SEP}url\(`, 'i');
 
 /** Widths are all zero when one is a lone "0" and none is another number. */
 function widthsAllZero(text: string): boolean {
@@ -39,7 +40,12 @@ function asText(svg: unknown): string {
   return String(svg ?? '');
 }
 
-/** The warning codes of an SVG text, in the order raster, text, empty, stroke, multicolor. */
+/** A shape filled by reference where the SVG defines a gradient: the font gives it one solid colour. */
+function hasGradientFill(text: string): boolean {
+  return (hasTagStart(text, 'linearGradient') || hasTagStart(text, 'radialGradient')) && FILL_URL.test(text);
+}
+
+/** The warning codes of an SVG text, in the order raster, text, empty, stroke, multicolor, gradient. */
 export function analyzeSvg(svg: unknown): string[] {
   const text = asText(svg);
   if (!hasTagStart(text, 'svg')) return ['invalid'];
@@ -49,5 +55,6 @@ export function analyzeSvg(svg: unknown): string[] {
   if (!SHAPES.some((name) => hasTagStart(text, name))) codes.push('empty');
   if (STROKE_DECLARED.test(text) && !widthsAllZero(text)) codes.push('stroke');
   if (fillColours(text).size > 1) codes.push('multicolor');
+  if (hasGradientFill(text)) codes.push('gradient');
   return codes;
 }

@@ -62,7 +62,10 @@ export function cmpHtml(currentUrl: string, svg: string, result: Pick<Conversion
 export function applyConverted(icon: PageIcon, svg: string): void {
   icon.svg = svg;
   icon.url = svgDataUrl(svg);
-  icon.warnings = icon.warnings.filter((w) => w !== 'stroke' && w !== 'multicolor');
+  icon.warnings = icon.warnings.filter((w) => w !== 'stroke' && w !== 'multicolor' && w !== 'blank');
+  // The outline is made here: it parses, and it holds whatever path data it has.
+  icon.broken = false;
+  icon.fontBlank = !/\sd\s*=\s*"[^"]*\d/.test(svg);
   state.dirty = true;
   refreshTile(icon);
 }

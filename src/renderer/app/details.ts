@@ -4,6 +4,7 @@ import { aliasFromName, isReservedAlias, sanitizeAlias } from '../../core/pack/n
 import type { PackMeta } from '../../core/pack/types.js';
 import { T } from '../i18n/index.js';
 import { esc } from './dialogs.js';
+import { bindFormChecks, isChecked, markChecked, relabelNotes, resetNotes } from './form-checks.js';
 import { updateAliasPrefix } from './grid.js';
 import { scheduleSplash } from './splash.js';
 import { state } from './state.js';
@@ -46,31 +47,40 @@ export function setMeta(meta: Partial<PackMeta> | null): void {
   state.aliasTouched = text(m.alias) !== '';
   state.titleTouched = text(m.title) !== '';
   state.dirty = true;
+  // An emptied form (New) is untouched again: no field shows as invalid until it is left.
+  if (Object.keys(m).length === 0) resetNotes();
+  else relabelNotes();
   updateAliasHint();
   updateAliasPrefix();
 }
 
-/** The hint under the alias field and the field's error mark. */
+/**
+ * The hint under the alias field and the field's error mark. Text the rule changes and a
+ * reserved alias are marked at once; an empty field only once it was left (or at export), so
+ * an untouched form shows the rule as a plain hint.
+ */
 export function updateAliasHint(): void {
   const input = field('fAlias');
   const hint = field('aliasHint');
   const alias = sanitizeAlias(input.value);
-  input.classList.toggle('invalid', alias === '' || alias !== input.value);
-  let warn = true;
+  const reserved = alias !== '' && isReserved(alias);
+  const bad = alias === '' ? isChecked(input) : alias !== input.value || reserved;
+  input.classList.toggle('invalid', bad);
+  input.setAttribute('aria-invalid', String(bad));
   if (alias === '') hint.textContent = T('aliasEmpty');
-  else if (isReserved(alias)) hint.textContent = T('aliasReserved');
-  else {
-    hint.innerHTML = T('aliasHint', esc(alias));
-    warn = false;
-  }
-  hint.classList.toggle('warn', warn);
+  else if (reserved) hint.textContent = T('aliasReserved');
+  else hint.innerHTML = T('aliasHint', esc(alias));
+  hint.classList.toggle('warn', bad);
 }
 
 /** The derivation step on every edit of the name. */
 export function onNameInput(): void {
   const name = field('fName').value;
   if (!state.aliasTouched) {
-    field('fAlias').value = aliasFromName(name);
+    const alias = aliasFromName(name);
+    field('fAlias').value = alias;
+    // A name that gives no alias has made the alias wrong: that shows at once.
+    if (alias === '' && name.trim() !== '') markChecked(field('fAlias'));
     updateAliasHint();
     updateAliasPrefix();
   }
@@ -82,6 +92,7 @@ export function onNameInput(): void {
 /** The form's handlers; called once at start-up. */
 export function bindDetails(): void {
   const alias = field('fAlias');
+  bindFormChecks(updateAliasHint);
   field('fName').addEventListener('input', onNameInput);
   alias.addEventListener('input', () => {
     state.aliasTouched = true;

@@ -3,9 +3,12 @@
 // icons sent, as after a package export.
 import { T } from '../i18n/index.js';
 import type { Api } from './api.js';
-import { getMeta } from './details.js';
-import { esc, modal } from './dialogs.js';
-import { detailMessage, localErrors } from './export.js';
+import { getMeta, updateAliasHint } from './details.js';
+import { esc } from './dialogs.js';
+import { detailMessage } from './export.js';
+import { askAboutBlank, blankIcons, localProblems, showProblems } from './export-checks.js';
+import { exportFailureText } from './failure-text.js';
+import { checkAllFields } from './form-checks.js';
 import { state, type PageIcon } from './state.js';
 import { status } from './status.js';
 
@@ -59,15 +62,28 @@ export async function doExportKit(): Promise<void> {
   if (running) return;
   running = true;
   try {
+    // The package export's checks and questions, in the same order.
     const meta = getMeta();
-    const errors = localErrors(meta);
-    if (errors.length > 0) {
-      const body = `<p>${esc(T('needFix'))}</p><ul>${errors.map((e) => `<li>${esc(e)}</li>`).join('')}</ul>`;
-      await modal(T('kitFail'), body, [{ label: T('ok'), value: true }]);
+    const problems = localProblems(meta);
+    if (problems.length > 0) {
+      checkAllFields(updateAliasHint);
+      await showProblems(problems);
       return;
     }
+    let sent: PageIcon[] = state.icons.slice();
+    const blank = blankIcons(sent);
+    if (blank.length > 0) {
+      const answer = await askAboutBlank(blank);
+      if (!answer) return;
+      if (answer === 'without') {
+        sent = sent.filter((icon) => !blank.includes(icon));
+        if (sent.length === 0) {
+          await showProblems([{ text: T('errNoIcons') }]);
+          return;
+        }
+      }
+    }
     status(T('exportingKit'));
-    const sent: PageIcon[] = state.icons.slice();
     const request = {
       meta,
       icons: sent.map((icon) => ({ name: icon.name, svg: icon.svg, code: icon.code ?? null, layers: icon.layers ?? null })),
@@ -86,7 +102,7 @@ export async function doExportKit(): Promise<void> {
     }
     if (answer.error !== undefined && answer.error !== null) {
       const details = Array.isArray(answer.details) ? answer.details.map(String) : [];
-      status(`${T('kitFail')}: ${details.length > 0 ? details.map(detailMessage).join(', ') : String(answer.error)}`, 'err');
+      status(`${T('kitFail')}: ${details.length > 0 ? details.map(detailMessage).join(', ') : exportFailureText(answer.error)}`, 'err');
       return;
     }
     const codes = Array.isArray(answer.codes) ? answer.codes : [];

@@ -1,13 +1,14 @@
 // The export flow: the page's own checks, the preview JPEG, the package request, and the
 // messages of its answer; the code points it assigns are kept on the icons sent.
-import { isReservedAlias } from '../../core/pack/naming.js';
-import { validate } from '../../core/pack/validation.js';
 import type { PackMeta } from '../../core/pack/types.js';
 import { T } from '../i18n/index.js';
 import { detailMessage } from '../i18n/detail.js';
 import type { Api } from './api.js';
-import { getMeta } from './details.js';
-import { esc, modal } from './dialogs.js';
+import { getMeta, updateAliasHint } from './details.js';
+import { checkAllFields } from './form-checks.js';
+import { esc } from './dialogs.js';
+import { exportFailureText } from './failure-text.js';
+import { askAboutBlank, blankIcons, localProblems, showProblems } from './export-checks.js';
 import { exportSplash } from './splash.js';
 import { state, type PageIcon } from './state.js';
 import { status } from './status.js';
@@ -37,26 +38,9 @@ function message(err: unknown): string {
   return String(err);
 }
 
-/**
- * The messages of the checks before export, in order: name, alias, an empty list, too many
- * icons, then each icon in list order against the pack model's name rule and for a name that
- * occurred earlier. Empty when the pack may go.
- */
+/** The messages of the checks before export, in order (see `localProblems`); empty when the pack may go. */
 export function localErrors(meta: PackMeta): string[] {
-  const errors: string[] = [];
-  if (!String(meta?.name ?? '').trim()) errors.push(T('errName'));
-  const alias = String(meta?.alias ?? '');
-  if (!alias) errors.push(T('errAlias'));
-  else if (isReservedAlias(alias, state.reserved.length > 0 ? state.reserved : undefined)) errors.push(T('errReserved', alias));
-  const icons = state.icons;
-  if (icons.length === 0) errors.push(T('errNoIcons'));
-  if (icons.length > state.maxIcons) errors.push(T('errTooMany', state.maxIcons));
-  // The same per-icon rules the back end applies (a name it would refuse, a repeated name),
-  // so such a pack is reported before the save dialog.
-  for (const code of validate({ name: 'x', alias: 'x' }, icons)) {
-    if (code.startsWith('ICON_NAME:') || code.startsWith('DUP:')) errors.push(detailMessage(code));
-  }
-  return errors;
+  return localProblems(meta).map((p) => p.text);
 }
 
 function exportButton(): HTMLButtonElement | null {
@@ -96,20 +80,39 @@ export async function doExport(): Promise<void> {
   const changed = state.dirty;
   try {
     const meta = getMeta();
-    const errors = localErrors(meta);
-    if (errors.length > 0) {
-      // The dialog covers the page, so the button need not stay disabled behind it.
+    const problems = localProblems(meta);
+    // The dialogs cover the page, so the button need not stay disabled behind them.
+    if (problems.length > 0) {
       held = false;
       setBusy(false);
-      const body = `<p>${esc(T('needFix'))}</p><ul>${errors.map((e) => `<li>${esc(e)}</li>`).join('')}</ul>`;
-      await modal(T('exportFail'), body, [{ label: T('ok'), value: true }]);
+      checkAllFields(updateAliasHint);
+      await showProblems(problems);
       return;
+    }
+    let icons: PageIcon[] = state.icons.slice();
+    const blank = blankIcons(icons);
+    if (blank.length > 0) {
+      const answer = await askAboutBlank(blank);
+      if (!answer) {
+        held = false;
+        setBusy(false);
+        return;
+      }
+      if (answer === 'without') {
+        icons = icons.filter((icon) => !blank.includes(icon));
+        if (icons.length === 0) {
+          held = false;
+          setBusy(false);
+          await showProblems([{ text: T('errNoIcons') }]);
+          return;
+        }
+      }
     }
     const splashJpg = await previewJpeg();
     status(T('exporting'));
     // The request is fixed now: later edits do not reach this package, and the codes that come
     // back belong to these records wherever they stand in the list by then.
-    const sent: PageIcon[] = state.icons.slice();
+    const sent: PageIcon[] = icons;
     const request = {
       meta,
       icons: sent.map((icon) => ({ name: icon.name, svg: icon.svg, code: icon.code ?? null, layers: icon.layers ?? null })),
@@ -133,7 +136,7 @@ export async function doExport(): Promise<void> {
     if (answer.error !== undefined && answer.error !== null) {
       state.dirty = state.dirty || changed;
       const details = Array.isArray(answer.details) ? answer.details.map(String) : [];
-      const text = details.length > 0 ? details.map(detailMessage).join(', ') : String(answer.error);
+      const text = details.length > 0 ? details.map(detailMessage).join(', ') : exportFailureText(answer.error);
       status(`${T('exportFail')}: ${text}`, 'err');
       return;
     }

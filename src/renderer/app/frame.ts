@@ -5,13 +5,15 @@ import { Library, type LibraryPick } from '../library/index.js';
 import type { Api } from './api.js';
 import { PRODUCT_URL } from './build-settings.js';
 import { updateAliasHint, bindDetails, setMeta } from './details.js';
+import { relabelNotes } from './form-checks.js';
 import { confirmBox, dismissModal, esc, isModalOpen, modal, showLicenses, trapFocus } from './dialogs.js';
 import { doExport } from './export.js';
 import { bindExportMenu } from './export-kit.js';
 import { bindGrid, renderGrid, resetSearch } from './grid.js';
 import { handleArchive, handleDropped, handleSvgResult } from './intake.js';
 import { bindSplash, scheduleSplash, setSplashMode } from './splash.js';
-import { addIcons, state, timing } from './state.js';
+import { emptyDetails, showIntakeLine, takenText } from './intake-details.js';
+import { addIcons, state, timing, type TakenName } from './state.js';
 import { status } from './status.js';
 import { UpdateDialog, markManualCheck, routeUpdate } from './update-dialog.js';
 
@@ -76,6 +78,7 @@ export function applyLang(): void {
     btn.setAttribute('aria-pressed', String(on));
   }
   updateAliasHint();
+  relabelNotes();
   renderGrid();
   themeTooltip();
   // "Ready." follows the language; any other message stays in the language it was written in.
@@ -227,8 +230,10 @@ function bind(api: Api, system: System): void {
   $('btnInfo').addEventListener('click', () => void openInfo(api));
   $('btnLibrary').addEventListener('click', () =>
     Library.open((picks: LibraryPick[]) => {
-      const n = addIcons(picks);
-      status(T('added', n), 'ok');
+      const renamed: TakenName[] = [];
+      const n = addIcons(picks, renamed);
+      if (renamed.length === 0) status(T('added', n), 'ok');
+      else showIntakeLine(`${T('added', n)} ${takenText(renamed)}`, 'warn', { ...emptyDetails(), renamed });
     }),
   );
   $('btnAddSvg').addEventListener('click', () => void intake(() => api.addSvgs(), handleSvgResult));

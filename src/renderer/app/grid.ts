@@ -56,7 +56,11 @@ export function buildTile(icon: PageIcon): HTMLElement {
   const del = el.children[3] as HTMLElement;
   del.title = T('removeIcon');
   del.setAttribute('aria-label', del.title);
-  if (icon.layers) {
+  if (icon.broken || (icon.fontBlank && !icon.warnings.includes('stroke'))) {
+    // Drawn as the font will hold it: nothing (the browser would draw text or a bitmap). A
+    // stroke icon stays visible: its Convert button offers the filled shape the font needs.
+    glyph.classList.add('blank');
+  } else if (icon.layers) {
     // The composite lets through only view-box numbers, path data and checked colours.
     glyph.classList.add('color');
     glyph.innerHTML = compositeSvg(icon.layers);
@@ -198,8 +202,10 @@ export function renameIcon(id: number, text: string): void {
   const tile = tiles.get(id);
   if (!icon || !tile) return;
   const started = performance.now();
-  const name = uniqueName(sanitizeIconName(text), id);
+  const asked = sanitizeIconName(text);
+  const name = uniqueName(asked, id);
   if (name !== icon.name) state.dirty = true;
+  if (name !== asked) status(T('renameTaken', asked, name), 'warn');
   icon.name = name;
   tile.input.value = name;
   tile.input.title = name;
@@ -285,6 +291,25 @@ export function bindGrid(): void {
   $('btnSort')!.addEventListener('click', sortIcons);
   $('btnClear')!.addEventListener('click', () => void removeAll());
   $('btnConvertAll')!.addEventListener('click', () => void convertAll());
+}
+
+const REVEAL_MS = 1600;
+
+/** Scrolls to an icon's tile, focuses its name and marks the tile for a moment. */
+export function revealIcon(id: number): void {
+  const tile = tiles.get(id);
+  if (!tile) return;
+  if (tile.hidden) {
+    // A tile the search hides cannot be shown: the search gives way.
+    resetSearch();
+    updateGridState();
+  }
+  tile.el.scrollIntoView({ block: 'center' });
+  tile.input.focus({ preventScroll: true });
+  tile.el.classList.remove('revealed');
+  void tile.el.offsetWidth; // restarts the mark's animation on a second reveal
+  tile.el.classList.add('revealed');
+  setTimeout(() => tile.el.classList.remove('revealed'), REVEAL_MS);
 }
 
 /** Clears the search field and its filter at once (New). */

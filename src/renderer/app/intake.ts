@@ -1,7 +1,6 @@
 // Intake results: what the page does with the back end's records of SVG files, folders,
 // archives and drops — which files it adds and why others are skipped, the colour scan, the
 // questions before a package or font archive replaces the work, and the closing status line.
-import { cleanLayers } from '../../core/pack/layers.js';
 import type { IconRecord, PackMeta } from '../../core/pack/types.js';
 import { T } from '../i18n/index.js';
 import { scanColors } from './color-scan.js';
@@ -9,7 +8,9 @@ import { onNameInput, setMeta } from './details.js';
 import { askFontChoice, type FontOffer } from './font-choice.js';
 import { confirmBox, esc, modal } from './dialogs.js';
 import { canDecode, setCustomSplash, setSplashMode } from './splash.js';
-import { addIcons, clearIcons, state, type IntakeItem } from './state.js';
+import { emptyDetails, mergeDetails, showIntakeLine, takenText, warnedOf, type IntakeDetails } from './intake-details.js';
+import { failureText, fileErrText, intakeFailure } from './failure-text.js';
+import { addIcons, clearIcons, state, type IntakeItem, type TakenName } from './state.js';
 import { status, type StatusKind } from './status.js';
 
 /** One record of an SVG file as the back end reads it: text and warnings, or an error code. */
@@ -47,8 +48,8 @@ export interface DropAnswer { svgs?: SvgRecord[]; archives?: ArchiveRecord[]; tr
  */
 type Answer<R> = R | null | undefined | Promise<R | null | undefined>;
 
-/** One closing line of an intake. */
-interface Report { text: string; kind: StatusKind }
+/** One closing line of an intake, with what its "Details" link lists. */
+interface Report { text: string; kind: StatusKind; details?: IntakeDetails }
 
 /**
  * The work an intake belongs to: the editor's epoch and the intake's place in the order of
@@ -83,11 +84,6 @@ async function settle<R>(answer: Answer<R>): Promise<R | { error: string } | nul
   }
 }
 
-function fileErrText(code: string): string | undefined {
-  const table = T('fileErr') as Record<string, string>;
-  return Object.prototype.hasOwnProperty.call(table, code) ? table[code] : undefined;
-}
-
 function stale(run: Run): boolean {
   for (let e = run.epoch + 1; e <= state.epoch; e++) {
     const by = replacedBy.get(e);
@@ -110,11 +106,12 @@ async function svgReport(result: SvgResult | { error: string } | null, run: Run)
   const records = (result as SvgResult).svgs;
   if (!Array.isArray(records)) {
     const error = (result as { error?: unknown }).error;
-    return error === undefined ? null : { text: String(error), kind: 'err' };
+    return error === undefined ? null : { text: intakeFailure(error), kind: 'err' };
   }
   if (stale(run)) return staleReport();
   const good: SvgRecord[] = [];
   const reasons: string[] = [];
+  const details = emptyDetails();
   let skipped = 0;
   for (const rec of records) {
     if (rec && usable(rec)) {
@@ -125,6 +122,7 @@ async function svgReport(result: SvgResult | { error: string } | null, run: Run)
     const code = typeof rec?.error === 'string' && rec.error ? rec.error : 'INVALID';
     const reason = fileErrText(code) ?? fileErrText('INVALID')!;
     if (!reasons.includes(reason)) reasons.push(reason);
+    details.skipped.push({ fileName: String(rec?.fileName ?? ''), reason });
   }
   if (good.length > 0) {
     try {
@@ -137,29 +135,39 @@ async function svgReport(result: SvgResult | { error: string } | null, run: Run)
   }
   let added: number;
   try {
-    added = addIcons(good.map((rec) => ({ ...rec, name: rec.fileName } as IntakeItem)));
+    added = addIcons(good.map((rec) => ({ ...rec, name: rec.fileName } as IntakeItem)), details.renamed);
   } catch (err) {
     return { text: message(err), kind: 'err' };
   }
+  const fresh = state.icons.slice(state.icons.length - added);
+  details.warned = warnedOf(fresh);
+  // Counted on the icons as the grid shows them and the export sends them: a colour icon that
+  // still carries a warning (a gradient made solid) is in both counts, as its tile shows both.
   let coloured = 0;
   let warned = 0;
-  for (const rec of good) {
-    if (cleanLayers(rec.layers)) coloured++;
-    else if (Array.isArray(rec.warnings) && rec.warnings.length > 0) warned++;
+  for (const icon of fresh) {
+    if (icon.layers) coloured++;
+    if (icon.warnings.length > 0) warned++;
   }
   const parts: string[] = [T('added', added)];
   if (skipped > 0) parts.push(`${T('skipped', skipped)} (${reasons.join(', ')})`);
   if (coloured > 0) parts.push(T('colorAdded', coloured));
   if (warned > 0) parts.push(T('warnSummary', warned));
+  if (details.renamed.length > 0) parts.push(takenText(details.renamed));
   const cut = (result as SvgResult).truncated === true;
   if (cut) parts.push(T('truncated', records.length));
-  return { text: parts.join(' '), kind: skipped > 0 || warned > 0 || cut ? 'warn' : 'ok' };
+  const kind = skipped > 0 || warned > 0 || cut || details.renamed.length > 0 ? 'warn' : 'ok';
+  return { text: parts.join(' '), kind, details };
+}
+
+/** The closing line after icons of an archive were added: the import, and any taken names. */
+function addedReport(text: string, renamed: readonly TakenName[]): Report {
+  if (renamed.length === 0) return { text, kind: 'ok' };
+  return { text: `${text} ${takenText(renamed)}`, kind: 'warn', details: { ...emptyDetails(), renamed: [...renamed] } };
 }
 
 function archiveError(rec: ArchiveRecord): Report {
-  const code = String(rec.error);
-  const reason = fileErrText(code) ?? code;
-  return { text: rec.fileName ? `${rec.fileName}: ${reason}` : reason, kind: 'err' };
+  return { text: failureText(rec.fileName ?? '', rec.error), kind: 'err' };
 }
 
 /** The icon-name field of the details form, which a font archive's suggested name may fill. */
@@ -203,6 +211,8 @@ async function packageReport(rec: ArchiveRecord, run: Run): Promise<Report | nul
   } catch (err) {
     return { text: message(err), kind: 'err' };
   }
+  const details = emptyDetails();
+  details.warned = warnedOf(state.icons);
   if (splash && splashOk) {
     setCustomSplash(splash);
   } else {
@@ -211,9 +221,9 @@ async function packageReport(rec: ArchiveRecord, run: Run): Promise<Report | nul
   const imported = T('imported', rec.fileName ?? '', icons.length);
   if (splash && !splashOk) {
     const reasons = T('fileErr') as Record<string, string>;
-    return { text: `${imported} · ${T('splashTitle')}: ${reasons.READ}`, kind: 'warn' };
+    return { text: `${imported} · ${T('splashTitle')}: ${reasons.READ}`, kind: 'warn', details };
   }
-  return { text: imported, kind: 'ok' };
+  return { text: imported, kind: 'ok', details };
 }
 
 async function icomoonReport(rec: ArchiveRecord, run: Run): Promise<Report | null> {
@@ -242,12 +252,13 @@ async function icomoonReport(rec: ArchiveRecord, run: Run): Promise<Report | nul
     field.value = suggested;
     onNameInput();
   }
+  const renamed: TakenName[] = [];
   try {
-    addIcons(icons);
+    addIcons(icons, renamed);
   } catch (err) {
     return { text: message(err), kind: 'err' };
   }
-  return { text: T('imported', rec.fileName ?? '', icons.length), kind: 'ok' };
+  return addedReport(T('imported', rec.fileName ?? '', icons.length), renamed);
 }
 
 async function archiveReport(rec: ArchiveRecord | { error: string } | null, run: Run): Promise<Report | null> {
@@ -263,7 +274,7 @@ async function archiveReport(rec: ArchiveRecord | { error: string } | null, run:
 }
 
 function show(report: Report | null): void {
-  if (report) status(report.text, report.kind);
+  if (report) showIntakeLine(report.text, report.kind, report.details);
 }
 
 /** Handles the answer of `addSvgs` or `addFolder` (or the request itself): adds, skips, reports. */
@@ -290,7 +301,7 @@ export async function handleDropped(answer: unknown): Promise<void> {
   const svgs = (drop as DropAnswer).svgs;
   const archives = (drop as DropAnswer).archives;
   if (!Array.isArray(svgs) && !Array.isArray(archives)) {
-    show({ text: String((drop as { error?: unknown }).error ?? ''), kind: 'err' });
+    show({ text: intakeFailure((drop as { error?: unknown }).error ?? ''), kind: 'err' });
     return;
   }
   const reports: Report[] = [];
@@ -303,5 +314,5 @@ export async function handleDropped(answer: unknown): Promise<void> {
   for (const rec of Array.isArray(archives) ? archives : []) keep(await archiveReport(rec, run));
   if (reports.length === 0) return;
   const kind = reports.reduce<StatusKind>((worst, r) => (RANK[r.kind] > RANK[worst] ? r.kind : worst), '');
-  status(reports.map((r) => r.text).join(' · '), kind);
+  showIntakeLine(reports.map((r) => r.text).join(' · '), kind, mergeDetails(reports.map((r) => r.details)));
 }

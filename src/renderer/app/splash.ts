@@ -3,6 +3,7 @@
 import type { Api } from './api.js';
 import { getMeta } from './details.js';
 import { compositeSvg, state, svgDataUrl, type PageIcon } from './state.js';
+import { fileErrText, intakeFailure } from './failure-text.js';
 import { status } from './status.js';
 import { T, type MessageKey } from '../i18n/index.js';
 
@@ -17,7 +18,7 @@ const COUNT_FONT = '400 24px "Segoe UI", sans-serif';
 const ALIAS_FONT = '400 17px Consolas, monospace';
 // The picture's own words: it is always drawn in the interface language of the moment.
 const FALLBACK_TITLE = 'Icon pack';
-const ICONS_WORD = { it: 'icone', en: 'icons' } as const;
+const ICONS_WORD = { it: ['icona', 'icone'], en: ['icon', 'icons'] } as const;
 
 let generation = 0;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -140,7 +141,8 @@ function paint(taken: { icon: PageIcon; img: HTMLImageElement | null }[], total:
 
   ctx.fillStyle = '#cfcfcf';
   ctx.font = COUNT_FONT;
-  ctx.fillText(`${total} ${ICONS_WORD[state.lang === 'it' ? 'it' : 'en']}`, 40, 310);
+  const words = ICONS_WORD[state.lang === 'it' ? 'it' : 'en'];
+  ctx.fillText(`${total} ${words[total === 1 ? 0 : 1]}`, 40, 310);
 
   const alias = String(meta.alias ?? '').trim();
   if (alias) {
@@ -189,7 +191,9 @@ function paint(taken: { icon: PageIcon; img: HTMLImageElement | null }[], total:
  */
 export async function drawSplash(forExport = false): Promise<string> {
   const mine = ++generation;
-  const icons = state.icons.slice(0, MOSAIC_MAX);
+  // Icons the font would leave empty, or could not hold at all, would only show what the
+  // package will not have.
+  const icons = state.icons.filter((icon) => !icon.fontBlank && !icon.broken).slice(0, MOSAIC_MAX);
   const images = await Promise.all(icons.map((icon) => loadImage(iconUrl(icon))));
   const overtaken = mine !== generation;
   if (overtaken && !forExport) return state.splash.dataUrl ?? '';
@@ -203,9 +207,24 @@ export async function drawSplash(forExport = false): Promise<string> {
   return jpeg;
 }
 
+/** Card drawings under way (loading their images or painting). */
+let drawing = 0;
+
+/** The card is busy while a redraw waits for its time or is under way. */
+function markBusy(): void {
+  document.querySelector('.splash-frame')?.setAttribute('aria-busy', String(timer !== null || drawing > 0));
+}
+
 /** A drawing for the card: a failure is logged and leaves the current image. */
 function redraw(): void {
-  drawSplash().catch((err: unknown) => console.warn('preview', err));
+  drawing++;
+  markBusy();
+  drawSplash()
+    .catch((err: unknown) => console.warn('preview', err))
+    .finally(() => {
+      drawing--;
+      markBusy();
+    });
 }
 
 /** One drawing 250 ms after the last of a burst of changes; nothing to draw in custom mode. */
@@ -214,7 +233,9 @@ export function scheduleSplash(): void {
   timer = setTimeout(() => {
     timer = null;
     if (state.splash.mode === 'auto') redraw();
+    else markBusy();
   }, REDRAW_DELAY);
+  markBusy();
 }
 
 /** Sets the mode and marks its button; the automatic mode draws at once. */
@@ -226,14 +247,47 @@ export function setSplashMode(mode: 'auto' | 'custom'): void {
     btn?.setAttribute('aria-pressed', String(on));
   }
   // In custom mode the card shows the chosen image, however it got into the state.
-  if (mode === 'auto') redraw();
-  else showImage(state.splash.dataUrl);
+  if (mode === 'auto') {
+    shownCustom++;
+    cropNote(false);
+    redraw();
+  } else if (state.splash.dataUrl) void showCustom(state.splash.dataUrl);
+  else showImage(null);
+}
+
+/** Whether an image of this size loses strips when it is made to cover 800 × 450. */
+export function isCropped(width: number, height: number): boolean {
+  if (!(width > 0) || !(height > 0)) return false;
+  // Under one output pixel of difference the picture is kept whole.
+  const scale = Math.max(SPLASH_WIDTH / width, SPLASH_HEIGHT / height);
+  return width * scale - SPLASH_WIDTH >= 1 || height * scale - SPLASH_HEIGHT >= 1;
+}
+
+/** Shown custom images, newest last: a slower decode of an older one never replaces a newer one. */
+let shownCustom = 0;
+
+function cropNote(on: boolean): void {
+  const note = document.getElementById('splashCrop');
+  if (note) note.hidden = !on;
+}
+
+/** The card shows a custom image as the package will hold it: cropped, with a note, when it must be. */
+async function showCustom(dataUrl: string): Promise<void> {
+  const mine = ++shownCustom;
+  showImage(dataUrl);
+  cropNote(false);
+  const img = await loadImage(dataUrl);
+  if (mine !== shownCustom || state.splash.mode !== 'custom' || state.splash.dataUrl !== dataUrl) return;
+  if (!img || !isCropped(img.naturalWidth, img.naturalHeight)) return;
+  const crop = await customToJpeg(dataUrl);
+  if (mine !== shownCustom || state.splash.mode !== 'custom' || state.splash.dataUrl !== dataUrl || !crop) return;
+  showImage(crop);
+  cropNote(true);
 }
 
 /** A custom preview image (picked, or from an opened package) becomes the current one. */
 export function setCustomSplash(dataUrl: string): void {
   state.splash.dataUrl = dataUrl;
-  showImage(dataUrl);
   setSplashMode('custom');
 }
 
@@ -258,9 +312,10 @@ export async function exportSplash(): Promise<string | null> {
   return (await drawSplash(true)) || null;
 }
 
-function fileErrText(code: string): string {
-  const table = T('fileErr') as Record<string, string> | undefined;
-  return (table && typeof table === 'object' && table[code]) || code;
+/** A refused preview image: its reason and what a preview image may be. */
+function imageFailure(fileName: string, code: string): string {
+  const fixes = T('splashFix') as Record<string, string>;
+  return T('fileFailed', fileName, fileErrText(code) ?? code, fixes[code] ?? fixes.READ);
 }
 
 async function pickCustom(): Promise<void> {
@@ -270,17 +325,18 @@ async function pickCustom(): Promise<void> {
   try {
     answer = await api.pickSplash();
   } catch (err) {
-    status(err instanceof Error ? err.message : String(err), 'err');
+    status(intakeFailure(err instanceof Error ? err.message : String(err)), 'err');
     return;
   }
   if (answer === null || answer === undefined) return;
   if (typeof answer === 'object' && 'error' in answer) {
-    status(fileErrText(String((answer as { error: unknown }).error)), 'err');
+    const refused = answer as { error: unknown; fileName?: unknown };
+    status(imageFailure(String(refused.fileName ?? ''), String(refused.error)), 'err');
     return;
   }
   // An image the page cannot decode would be dropped from the package without a word: refuse it now.
   if (typeof answer !== 'string' || !(await loadImage(answer))?.naturalWidth) {
-    status(fileErrText('READ'), 'err');
+    status(imageFailure('', 'READ'), 'err');
     return;
   }
   setCustomSplash(answer);
@@ -300,7 +356,7 @@ function node<K extends keyof HTMLElementTagNameMap>(tag: K, attrs: Record<strin
 export function bindSplash(): void {
   const card = document.getElementById('splashCard');
   if (!card) return;
-  const frame = node('div', { class: 'splash-frame' });
+  const frame = node('div', { class: 'splash-frame', 'aria-busy': 'false' });
   const img = node('img', { id: 'splashImg', alt: '', draggable: 'false' });
   img.hidden = true;
   frame.append(img);
@@ -313,7 +369,9 @@ export function bindSplash(): void {
     frame,
     modes,
     node('p', { class: 'splash-hint' }, 'splashHint'),
+    node('p', { id: 'splashCrop', class: 'splash-hint splash-crop', role: 'status' }, 'splashCropped'),
   );
+  cropNote(false);
   auto.classList.toggle('selected', state.splash.mode === 'auto');
   pick.classList.toggle('selected', state.splash.mode === 'custom');
   showImage(state.splash.dataUrl);

@@ -14,6 +14,10 @@ export interface PageIcon extends IconRecord {
   layers: ColorLayer[] | null;
   warnings: string[];
   url: string;
+  /** The icon's glyph would be empty in the font (only text, a bitmap, no shapes). */
+  fontBlank: boolean;
+  /** The icon's SVG does not parse: the font cannot be built with it. */
+  broken: boolean;
 }
 
 /** What `addIcons` takes: file records, imported icons or library picks. */
@@ -25,6 +29,8 @@ export interface IntakeItem {
   layers?: ColorLayer[] | null;
   warnings?: string[];
   fromImage?: boolean;
+  fontBlank?: boolean;
+  broken?: boolean;
 }
 
 export interface EditorState {
@@ -108,11 +114,15 @@ export function uniqueName(base: string, exceptId: number | null = null, taken?:
   return `${base}-${n}`;
 }
 
+/** A name that was taken and got a suffix: what the item asked for and what it got. */
+export interface TakenName { asked: string; given: string }
+
 /**
  * Adds a batch to the working list and the grid, all of it or nothing: the tiles are built
- * before the list changes. Gives the number of icons added.
+ * before the list changes. Gives the number of icons added; names that were taken and got a
+ * suffix are pushed onto `renamed` when given, so the caller can say so.
  */
-export function addIcons(items: readonly (IntakeItem | null | undefined)[]): number {
+export function addIcons(items: readonly (IntakeItem | null | undefined)[], renamed?: TakenName[]): number {
   const started = performance.now();
   const taken = new Set<string>();
   for (const icon of state.icons) taken.add(icon.name);
@@ -120,14 +130,19 @@ export function addIcons(items: readonly (IntakeItem | null | undefined)[]): num
   let id = state.nextId;
   for (const item of items) {
     if (!item || typeof item.svg !== 'string' || item.svg === '') continue;
-    const name = uniqueName(sanitizeIconName(item.name ?? item.fileName), null, taken);
+    const asked = sanitizeIconName(item.name ?? item.fileName);
+    const name = uniqueName(asked, null, taken);
     taken.add(name);
+    if (name !== asked) renamed?.push({ asked, given: name });
     // The pack model decides what a colour icon is, so grid, warnings and export agree.
     const layers = cleanLayers(item.layers);
     let warnings = Array.isArray(item.warnings) ? item.warnings.map(String) : [];
     if (layers) warnings = warnings.filter((w) => w !== 'stroke' && w !== 'multicolor');
     const code = typeof item.code === 'number' && item.code !== 0 && Number.isFinite(item.code) ? item.code : null;
-    fresh.push({ id: id++, name, svg: item.svg, code, layers, warnings, url: svgDataUrl(item.svg) });
+    fresh.push({
+      id: id++, name, svg: item.svg, code, layers, warnings, url: svgDataUrl(item.svg),
+      fontBlank: item.fontBlank === true, broken: item.broken === true,
+    });
   }
   if (fresh.length === 0) return 0;
   let tiles: HTMLElement[];

@@ -1,6 +1,7 @@
 // Texts of the frame, the icon grid and the pack details form, with the help text.
-// Counts use one wording for every number. Only `aliasHint` and `helpBody` are markup.
+// A count of one takes the singular wording. Only `aliasHint` and `helpBody` are markup.
 import type { Entry } from './index.js';
+import { byCount } from './plural.js';
 
 const HELP_IT = `
 <section class="help">
@@ -66,7 +67,7 @@ export const EDITOR_IT = {
   openMbrext: 'Apri .mbrext',
   newPack: 'Nuovo',
   export: 'Crea .mbrext',
-  added: (n: number) => `Aggiunte ${n} icone.`,
+  added: (n: number) => byCount(n, 'Aggiunta 1 icona.', `Aggiunte ${n} icone.`),
   emptyTitle: 'Trascina qui le tue icone',
   emptyText2: 'Scegli le icone dalla Libreria integrata, oppure aggiungi file SVG, una cartella, lo zip di IcoMoon o un pacchetto .mbrext da modificare.',
   dropHere: 'Rilascia per aggiungere',
@@ -91,13 +92,13 @@ export const EDITOR_IT = {
   licensesIntro: 'Le icone della libreria integrata sono libere: Bootstrap Icons e Phosphor Icons con licenza MIT, le icone social di Simple Icons con licenza CC0. Puoi usarle nei tuoi pacchetti e siti, anche commerciali. I loghi social restano marchi dei rispettivi titolari: usali solo per indicare quel servizio (es. link ai tuoi profili).',
   // Grid
   search: 'Cerca icona…',
-  count: (n: number, t: number) => (n === t ? `${t} icone` : `${n} di ${t} icone`),
+  count: (n: number, t: number) => (n === t ? byCount(t, '1 icona', `${t} icone`) : `${n} di ${t} icone`),
   sortAz: 'Ordina A-Z',
   clearAll: 'Rimuovi tutte',
   removeIcon: 'Rimuovi icona',
   convert: 'Converti',
   convertAll: (n: number) => `Converti tratti (${n})`,
-  colorIcon: 'Icona a colori: le parti grigie/del testo prendono il colore scelto in Mobirise, le altre restano con i loro colori.',
+  colorIcon: 'Icona a colori: le parti grigie, del colore del testo, prendono il colore scelto in Mobirise, le altre restano con i loro colori.',
   warn: {
     stroke: 'Icona disegnata con tratti (stroke): nel font i tratti vanno persi. Premi "Converti" per trasformarla in forme piene.',
     multicolor: "Più colori che non è stato possibile separare: nel font l'icona sarà a un solo colore.",
@@ -105,6 +106,9 @@ export const EDITOR_IT = {
     text: 'Contiene testo: convertilo in tracciati prima di importarlo.',
     empty: 'Nessuna forma trovata.',
     invalid: 'File SVG non valido.',
+    malformed: 'Il file SVG è danneggiato (non si riesce a leggerlo come XML): con questo file il font non si può creare. Correggilo o sostituiscilo.',
+    blank: 'Niente che un font possa disegnare: nel font questa icona sarebbe vuota.',
+    gradient: 'Riempimento sfumato: un font ha un solo colore per forma, quindi la sfumatura diventa un colore pieno.',
   },
   removed: (name: string) => `Rimossa: ${name}`,
   confirmClearT: 'Rimuovi tutte le icone',
@@ -121,10 +125,13 @@ export const EDITOR_IT = {
   fDesc: 'Descrizione',
   phDesc: 'Aggiunge le mie icone al sito.',
   fVersion: 'Versione',
-  fMinApp: 'Mobirise minimo',
-  aliasHint: (a: string) => `Classe di un'icona: <code>${a}-nome</code>. Deve essere unico per ogni pacchetto installato.`,
+  fMinApp: 'Versione minima di Mobirise',
+  aliasHint: (a: string) => `Classe di un'icona: <code>${a}-nome</code>. L'alias deve essere unico per ogni pacchetto installato.`,
   aliasEmpty: 'Solo lettere minuscole e numeri, iniziando con una lettera.',
   aliasReserved: 'Questo alias è simile a quello di un pacchetto icone di Mobirise: scegline uno più personale.',
+  nameHint: "Scrivi il nome dell'estensione: serve per esportare.",
+  versionHint: (min: number, max: number) => `Solo numeri interi da ${min} a ${max}, senza decimali.`,
+  limitReached: (max: number) => `Raggiunto il limite di ${max} caratteri: il resto non viene preso.`,
 } satisfies Record<string, Entry>;
 
 export const EDITOR_EN: Record<keyof typeof EDITOR_IT, Entry> = {
@@ -140,7 +147,7 @@ export const EDITOR_EN: Record<keyof typeof EDITOR_IT, Entry> = {
   openMbrext: 'Open .mbrext',
   newPack: 'New',
   export: 'Create .mbrext',
-  added: (n: number) => `Added ${n} icons.`,
+  added: (n: number) => byCount(n, 'Added 1 icon.', `Added ${n} icons.`),
   emptyTitle: 'Drop your icons here',
   emptyText2: 'Pick icons from the built-in Library, or add SVG files, a folder, an IcoMoon zip or an .mbrext pack to edit.',
   dropHere: 'Drop to add',
@@ -164,7 +171,7 @@ export const EDITOR_EN: Record<keyof typeof EDITOR_IT, Entry> = {
   licensesTitle: 'Third-party licenses',
   licensesIntro: 'The built-in library icons are free to use: Bootstrap Icons and Phosphor Icons under the MIT License, the social icons from Simple Icons under CC0. You can use them in your packs and websites, commercial ones included. Social logos remain trademarks of their owners: use them only to refer to that service (e.g. links to your profiles).',
   search: 'Search icon…',
-  count: (n: number, t: number) => (n === t ? `${t} icons` : `${n} of ${t} icons`),
+  count: (n: number, t: number) => (n === t ? byCount(t, '1 icon', `${t} icons`) : `${n} of ${t} icons`),
   sortAz: 'Sort A-Z',
   clearAll: 'Remove all',
   removeIcon: 'Remove icon',
@@ -178,6 +185,9 @@ export const EDITOR_EN: Record<keyof typeof EDITOR_IT, Entry> = {
     text: 'Contains text: convert it to paths before importing.',
     empty: 'No shapes found.',
     invalid: 'Invalid SVG file.',
+    malformed: 'The SVG file is damaged (it cannot be read as XML): the font cannot be made with it. Fix or replace the file.',
+    blank: 'Nothing a font can draw: in the font this icon would be empty.',
+    gradient: 'Gradient fill: a font has one colour per shape, so the gradient becomes a solid colour.',
   },
   removed: (name: string) => `Removed: ${name}`,
   confirmClearT: 'Remove all icons',
@@ -197,4 +207,7 @@ export const EDITOR_EN: Record<keyof typeof EDITOR_IT, Entry> = {
   aliasHint: (a: string) => `Icon class: <code>${a}-name</code>. Must be unique for every installed pack.`,
   aliasEmpty: 'Lowercase letters and digits only, starting with a letter.',
   aliasReserved: "This alias looks like one of Mobirise's icon packs: pick a more personal one.",
+  nameHint: "Type the extension's name: it is needed to export.",
+  versionHint: (min: number, max: number) => `Whole numbers from ${min} to ${max} only, no decimals.`,
+  limitReached: (max: number) => `Limit of ${max} characters reached: the rest is not taken.`,
 };

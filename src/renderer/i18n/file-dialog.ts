@@ -1,5 +1,6 @@
 // Texts of the local shell's file dialog, in both languages. Kept beside the page's catalogue
 // rather than in it: the dialog belongs to the local shell, not to the editor.
+import { byCount } from './plural.js';
 export const FILE_DIALOG_TEXT = {
   it: {
     openFile: 'Apri file', openFiles: 'Apri file', folder: 'Scegli una cartella', save: 'Salva con nome',
@@ -7,7 +8,7 @@ export const FILE_DIALOG_TEXT = {
     cancel: 'Annulla', openBtn: 'Apri', chooseBtn: 'Scegli', saveBtn: 'Salva', replace: 'Sostituisci',
     empty: 'Cartella vuota', readErr: (m: string) => `Impossibile aprire la cartella: ${m}`,
     exists: (n: string) => `«${n}» esiste già in questa cartella. Vuoi sostituirlo?`,
-    selected: (n: number) => `${n} file selezionati`, target: (n: string) => `Cartella: ${n}`,
+    selected: (n: number) => byCount(n, '1 file selezionato', `${n} file selezionati`), target: (n: string) => `Cartella: ${n}`,
     allFiles: 'Tutti i file',
   },
   en: {
@@ -16,7 +17,7 @@ export const FILE_DIALOG_TEXT = {
     cancel: 'Cancel', openBtn: 'Open', chooseBtn: 'Choose', saveBtn: 'Save', replace: 'Replace',
     empty: 'This folder is empty', readErr: (m: string) => `Cannot open this folder: ${m}`,
     exists: (n: string) => `“${n}” already exists in this folder. Replace it?`,
-    selected: (n: number) => `${n} files selected`, target: (n: string) => `Folder: ${n}`,
+    selected: (n: number) => byCount(n, '1 file selected', `${n} files selected`), target: (n: string) => `Folder: ${n}`,
     allFiles: 'All files',
   },
 };

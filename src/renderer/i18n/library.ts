@@ -1,5 +1,6 @@
 // Texts of the library browser.
 import type { Entry } from './index.js';
+import { byCount } from './plural.js';
 
 export const LIBRARY_IT = {
   libSearch: 'Cerca (es. casa, telefono, freccia)…',
@@ -12,9 +13,9 @@ export const LIBRARY_IT = {
   libSocialBtn: 'Social',
   libLoading: 'Caricamento libreria…',
   libError: 'Impossibile leggere la libreria. Chiudi e riprova.',
-  libInfo: (n: number, s: number) => `${n} icone trovate · ${s} selezionate`,
+  libInfo: (n: number, s: number) => `${byCount(n, '1 icona trovata', `${n} icone trovate`)} · ${byCount(s, '1 selezionata', `${s} selezionate`)}`,
   libSearched: (q: string) => `Risultati per ${q}`,
-  libAdd: (n: number) => (n ? `Aggiungi ${n} icone` : 'Aggiungi'),
+  libAdd: (n: number) => (n ? byCount(n, 'Aggiungi 1 icona', `Aggiungi ${n} icone`) : 'Aggiungi'),
   libSelAll: 'Seleziona tutte le visibili',
   libClearSel: 'Deseleziona',
   libShowSel: 'Mostra selezionate',
@@ -38,9 +39,9 @@ export const LIBRARY_EN: Record<keyof typeof LIBRARY_IT, Entry> = {
   libSocialBtn: 'Social',
   libLoading: 'Loading library…',
   libError: 'Could not read the library. Close it and try again.',
-  libInfo: (n: number, s: number) => `${n} icons found · ${s} selected`,
+  libInfo: (n: number, s: number) => `${byCount(n, '1 icon found', `${n} icons found`)} · ${s} selected`,
   libSearched: (q: string) => `Results for ${q}`,
-  libAdd: (n: number) => (n ? `Add ${n} icons` : 'Add'),
+  libAdd: (n: number) => (n ? byCount(n, 'Add 1 icon', `Add ${n} icons`) : 'Add'),
   libSelAll: 'Select all visible',
   libClearSel: 'Clear selection',
   libShowSel: 'Show selected',

@@ -1,5 +1,6 @@
 // Texts of the colour scan and the conversion commands.
 import type { Entry } from './index.js';
+import { byCount } from './plural.js';
 
 export const STROKE_IT = {
   colorScan: (i: number, n: number) => `Lettura dei colori ${i}/${n}…`,
@@ -13,7 +14,7 @@ export const STROKE_IT = {
   convApply: 'Applica',
   convAllTitle: 'Conversione tratti',
   convAllBody: 'Togli la spunta alle icone che non vuoi convertire.',
-  convDone: (n: number) => `Convertite ${n} icone in forme piene.`,
+  convDone: (n: number) => byCount(n, 'Convertita 1 icona in forme piene.', `Convertite ${n} icone in forme piene.`),
   convFail: (n: string) => `Impossibile convertire: ${n}`,
 } satisfies Record<string, Entry>;
 
@@ -29,6 +30,6 @@ export const STROKE_EN: Record<keyof typeof STROKE_IT, Entry> = {
   convApply: 'Apply',
   convAllTitle: 'Stroke conversion',
   convAllBody: 'Untick the icons you do not want to convert.',
-  convDone: (n: number) => `Converted ${n} icons to filled shapes.`,
+  convDone: (n: number) => byCount(n, 'Converted 1 icon to filled shapes.', `Converted ${n} icons to filled shapes.`),
   convFail: (n: string) => `Could not convert: ${n}`,
 };
