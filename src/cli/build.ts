@@ -256,10 +256,24 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   for (const w of summary.warnings) if (w.code === 'CONVERT') report.warn(w.message);
   // As the export's question answers by default: icons that would be empty in the font are left out.
   const blank = list.filter((icon) => icon.fontBlank && !icon.broken);
-  for (const icon of blank) warn({ icon: icon.name, code: 'LEFT_OUT', message: T('cliBlankLeftOut', icon.name) });
+  for (const icon of blank) warn({ icon: icon.name, code: 'LEFT_OUT', message: T('cliBlankLeftOut') });
   if (blank.length) list = list.filter((icon) => !blank.includes(icon));
   if (summary.converted) report.info(T('cliConverted', summary.converted));
   if (plan.strict && summary.warnings.length) return fail('STRICT', T('cliStrict', summary.warnings.length));
+
+  // An SVG that does not parse would fail the font: refused before the fonts, as the export's checks do.
+  const broken = list.filter((icon) => icon.broken);
+  if (broken.length) {
+    report.end();
+    report.error(T('cliRefused'));
+    for (const icon of broken) {
+      const code = `BAD_ICON:${icon.name}`;
+      summary.errors.push({ code, message: detailMessage(code) });
+      report.error(`  ${detailMessage(code)}`);
+    }
+    summary.ms = performance.now() - started;
+    return summary;
+  }
 
   list = applyCodes(list, maps);
   const meta = metaOf(plan, got.meta, got.suggestedName);

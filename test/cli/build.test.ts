@@ -86,6 +86,18 @@ describe('exit codes and messages', () => {
   });
 });
 
+test('icons that would be empty in the font are left out with a warning, as the export leaves them out by default', async () => {
+  const dir = tempDir('blank');
+  copyIcons(BOOTSTRAP, ['alarm.svg'], dir);
+  copyIcons('test/fixtures/tricky', ['empty.svg', 'bitmap-only.svg'], dir);
+  const out = join(dir, 'p.mbrext');
+  const run = await runCli(['build', dir, '-o', out, '--name', 'X']);
+  expect(run.code, run.stderr).toBe(0);
+  for (const name of ['empty', 'bitmap-only']) expect(run.stdout).toContain(`Warning ${name}: left out of the package: it would be empty in the font.`);
+  expect(run.stdout).toContain('Package created with 1 icon: ');
+  expect(readPack(out).icons.map((i) => i.name)).toEqual(['alarm']);
+});
+
 describe('details from options and the config file', () => {
   test('tessaglyph.json beside the inputs gives the details; options win; paths are its own', async () => {
     const dir = tempDir('config');
