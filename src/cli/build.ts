@@ -47,10 +47,19 @@ export interface BuildSummary {
 export interface BuildContext {
   /** The page being opened or open; null inside when no browser could be found or started (told once). */
   opening: Promise<PageSession | null> | null;
+  /** Which browser does the page's work has been said. */
+  told: boolean;
 }
 
 export function newContext(): BuildContext {
-  return { opening: null };
+  return { opening: null, told: false };
+}
+
+/** Says once per run which browser does the page's work, when it first does some. */
+function tell(ctx: BuildContext, page: PageSession, report: Reporter): void {
+  if (ctx.told) return;
+  ctx.told = true;
+  report.info(T('cliBrowser', page.browser));
 }
 
 export async function closeContext(ctx: BuildContext): Promise<void> {
@@ -85,16 +94,14 @@ function sizeText(bytes: number): string {
   return bytes < 1024 * 1024 ? `${(bytes / 1024).toFixed(1)} KB` : `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 }
 
-async function openSession(plan: BuildPlan, report: Reporter): Promise<PageSession | null> {
+async function openSession(plan: BuildPlan): Promise<PageSession | null> {
   const path = chooseBrowser(plan.browser);
   if (!path) {
     if (plan.browser) throw new UsageError(T('cliBadBrowser', plan.browser));
     return null;
   }
   try {
-    const page = await openPageSession(path);
-    report.info(T('cliBrowser', path));
-    return page;
+    return await openPageSession(path);
   } catch (err) {
     if (plan.browser) throw new UsageError(`${T('cliBadBrowser', plan.browser)} (${(err as Error).message.split('\n')[0]})`);
     return null;
@@ -102,9 +109,9 @@ async function openSession(plan: BuildPlan, report: Reporter): Promise<PageSessi
 }
 
 /** The run's page, started at the first call and shared by every later one. */
-function session(ctx: BuildContext, plan: BuildPlan, report: Reporter): Promise<PageSession | null> {
+function session(ctx: BuildContext, plan: BuildPlan): Promise<PageSession | null> {
   if (!ctx.opening) {
-    ctx.opening = openSession(plan, report);
+    ctx.opening = openSession(plan);
     // Whoever waits for it hears of a failure; an early start nobody waited for stays quiet.
     ctx.opening.catch(() => undefined);
   }
@@ -133,11 +140,12 @@ async function scanItems(todo: InputItem[], page: PageSession, report: Reporter)
 
 /** The editor's automatic preview of the list, or null (and a note) when no browser can draw it. */
 async function automaticPreview(ctx: BuildContext, plan: BuildPlan, meta: PackMeta, list: readonly ListIcon[], report: Reporter): Promise<Splash | null> {
-  const page = await session(ctx, plan, report);
+  const page = await session(ctx, plan);
   if (!page) {
     report.warn(T('cliNoPreview'));
     return null;
   }
+  tell(ctx, page, report);
   try {
     const data = await page.preview(meta, list.map((icon) => ({ name: icon.name, svg: icon.svg, layers: icon.layers ?? null, fontBlank: icon.fontBlank, broken: icon.broken })), plan.lang);
     return data.length ? { data, ext: 'jpg' } : null;
@@ -191,16 +199,15 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   // A browser named but not there is bad usage before any work.
   if (plan.browser && !chooseBrowser(plan.browser)) throw new UsageError(T('cliBadBrowser', plan.browser));
   // The package's automatic preview needs the browser anyway: it starts while the inputs are read.
-  if (plan.output && !preview) void session(ctx, plan, report);
+  if (plan.output && !preview) void session(ctx, plan);
 
   report.phase(T('cliPhaseRead'));
   const got = await gatherInputs(plan.inputs);
   report.progress(got.files, got.files);
   if (got.failed.length) {
-    for (const f of got.failed.slice(0, -1)) summary.errors.push({ code: 'READ', message: T('cliInputFailed', f.file, f.reason) });
+    for (const f of got.failed.slice(0, -1)) summary.errors.push({ code: 'READ', message: f.message });
     for (const e of summary.errors) report.error(e.message);
-    const last = got.failed[got.failed.length - 1];
-    return fail('READ', T('cliInputFailed', last.file, last.reason));
+    return fail('READ', got.failed[got.failed.length - 1].message);
   }
   for (const s of got.skipped) warn({ file: s.file, code: 'SKIPPED', message: T('cliSkipped', s.file, s.reason) });
   for (const d of got.emptyFolders) warn({ file: d, code: 'EMPTY_FOLDER', message: T('cliEmptyFolder', d) });
@@ -209,7 +216,8 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   report.phase(T('cliPhaseColor'));
   const toScan = scanned(got.items);
   const wantsPage = toScan.length > 0 || (plan.convertStrokes && got.items.some((i) => i.warnings.includes('stroke')));
-  const page = wantsPage ? await session(ctx, plan, report) : null;
+  const page = wantsPage ? await session(ctx, plan) : null;
+  if (page) tell(ctx, page, report);
   if (page) await scanItems(toScan, page, report);
   let list: ListIcon[] = workingList(got.items);
 

@@ -5,6 +5,7 @@ import { basename } from 'node:path';
 import type { ColorLayer, IconRecord, PackMeta } from '../core/pack/index.js';
 import { markGlyphs } from '../main/glyph-states.js';
 import { errMsg, openArchive, readFolder, readSvgFile, type ArchiveResult, type SvgFileResult } from '../main/intake.js';
+import { failureText } from '../renderer/app/failure-text.js';
 import { T } from '../renderer/i18n/index.js';
 
 /** One icon as it came in, before the page's naming: the intake item of the page. */
@@ -28,8 +29,8 @@ export interface Gathered {
   items: InputItem[];
   /** Files left out, each with its reason as the page words it. */
   skipped: { file: string; reason: string }[];
-  /** Inputs that could not be read at all. */
-  failed: { file: string; reason: string }[];
+  /** Inputs that could not be read at all, each with its message as the page words it. */
+  failed: { file: string; message: string }[];
   emptyFolders: string[];
   /** Folders whose walk stopped at a limit. */
   truncated: string[];
@@ -86,7 +87,7 @@ function splashOf(url: string | null): { data: Uint8Array; ext: string } | null 
 
 function takeArchive(out: Gathered, rec: ArchiveResult, file: string): void {
   if ('error' in rec && rec.error !== undefined) {
-    out.failed.push({ file, reason: reason(String(rec.error)) });
+    out.failed.push({ file, message: failureText(file, rec.error) });
     return;
   }
   const archive = rec as Extract<ArchiveResult, { kind: string }>;
@@ -137,7 +138,7 @@ export async function gatherInputs(inputs: readonly string[]): Promise<Gathered>
     try {
       stat = fs.statSync(input);
     } catch {
-      out.failed.push({ file: input, reason: reason('READ') });
+      out.failed.push({ file: input, message: failureText(input, 'READ') });
       continue;
     }
     if (stat.isDirectory()) {

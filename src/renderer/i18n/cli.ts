@@ -98,7 +98,6 @@ export const CLI_IT = {
   cliPhaseWrite: 'Scrittura',
   cliRead: (n: number, files: number) => `${byCount(n, 'Letta 1 icona', `Lette ${n} icone`)} da ${byCount(files, '1 file', `${files} file`)}.`,
   cliSkipped: (f: string, why: string) => `Ignorato ${f}: ${why}`,
-  cliInputFailed: (f: string, why: string) => `${f}: ${why}`,
   cliEmptyFolder: (d: string) => `La cartella ${d} non contiene file SVG.`,
   cliBrowser: (p: string) => `Colori e tratti nel Chromium senza finestra: ${p}`,
   cliNoBrowser: (n: number) =>
@@ -145,7 +144,6 @@ export const CLI_EN: Record<keyof typeof CLI_IT, Entry> = {
   cliPhaseWrite: 'Writing',
   cliRead: (n: number, files: number) => `Read ${byCount(n, '1 icon', `${n} icons`)} from ${byCount(files, '1 file', `${files} files`)}.`,
   cliSkipped: (f: string, why: string) => `Skipped ${f}: ${why}`,
-  cliInputFailed: (f: string, why: string) => `${f}: ${why}`,
   cliEmptyFolder: (d: string) => `The folder ${d} holds no SVG files.`,
   cliBrowser: (p: string) => `Colours and strokes in headless Chromium: ${p}`,
   cliNoBrowser: (n: number) =>
