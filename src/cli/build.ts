@@ -8,6 +8,7 @@ import {
   PackError, aliasFromName, packFonts, preparePack, writePackage, type IconRecord, type PackMeta, type Splash,
 } from '../core/pack/index.js';
 import type { GeneratedFonts } from '../core/fontgen/index.js';
+import { readSvgFont } from '../core/fontgen/svg-font-reader.js';
 import { writeFileAtomic } from '../main/atomic-write.js';
 import { writeKitFolder } from '../main/kit-folder.js';
 import { MAX_IMAGE } from '../main/intake.js';
@@ -138,6 +139,19 @@ async function scanItems(todo: InputItem[], page: PageSession, report: Reporter)
   }
 }
 
+/** Names of the icons whose glyph the built SVG font holds without any outline. */
+function emptyGlyphs(svgFont: string, icons: readonly IconRecord[]): Set<string> {
+  const outline = new Map(readSvgFont(svgFont).glyphs.map((g) => [g.name, g.d]));
+  return new Set(icons.filter((icon) => !/[0-9]/.test(outline.get(icon.name) ?? '')).map((icon) => icon.name));
+}
+
+/** The list without the icons that would be empty in the font, each named in a warning. */
+function leaveOutBlank(list: ListIcon[], warn: (w: Warning) => void): ListIcon[] {
+  const blank = list.filter((icon) => icon.fontBlank && !icon.broken);
+  for (const icon of blank) warn({ icon: icon.name, code: 'LEFT_OUT', message: T('cliBlankLeftOut') });
+  return blank.length ? list.filter((icon) => !blank.includes(icon)) : list;
+}
+
 /** The editor's automatic preview of the list, or null (and a note) when no browser can draw it. */
 async function automaticPreview(ctx: BuildContext, plan: BuildPlan, meta: PackMeta, list: readonly ListIcon[], report: Reporter): Promise<Splash | null> {
   const page = await session(ctx, plan);
@@ -263,9 +277,7 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   }
   for (const w of summary.warnings) if (w.code === 'CONVERT') report.warn(w.message);
   // As the export's question answers by default: icons that would be empty in the font are left out.
-  const blank = list.filter((icon) => icon.fontBlank && !icon.broken);
-  for (const icon of blank) warn({ icon: icon.name, code: 'LEFT_OUT', message: T('cliBlankLeftOut') });
-  if (blank.length) list = list.filter((icon) => !blank.includes(icon));
+  list = leaveOutBlank(list, warn);
   if (summary.converted) report.info(T('cliConverted', summary.converted));
   if (plan.strict && summary.warnings.length) return fail('STRICT', T('cliStrict', summary.warnings.length));
 
@@ -300,12 +312,26 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   let built: IconRecord[];
   let drawn: Promise<Splash | null> = Promise.resolve(null);
   try {
-    const pack = preparePack(meta, icons);
+    let pack = preparePack(meta, icons);
     // The automatic preview is drawn by the browser while this process builds the fonts.
-    drawn = plan.output && !splash ? automaticPreview(ctx, plan, meta, list, report) : Promise.resolve(null);
-    // Its failure is heard where it is waited for, after the fonts.
-    drawn.catch(() => undefined);
+    const draw = () => {
+      drawn = plan.output && !splash ? automaticPreview(ctx, plan, meta, list, report) : Promise.resolve(null);
+      // Its failure is heard where it is waited for, after the fonts.
+      drawn.catch(() => undefined);
+    };
+    draw();
     fonts = await packFonts(pack, onStage);
+    // The fonts tell which icons came out empty (the builder's own verdict, as the intake's check
+    // takes it); those are left out and the fonts made again, which a pack without them never pays.
+    const empty = emptyGlyphs(fonts.svg, pack.icons);
+    if (empty.size) {
+      list = leaveOutBlank(list.map((icon) => (empty.has(icon.name) ? { ...icon, fontBlank: true } : icon)), warn);
+      await drawn.catch(() => null);
+      if (plan.strict) return fail('STRICT', T('cliStrict', summary.warnings.length));
+      pack = preparePack(meta, list.map((icon) => ({ name: icon.name, svg: icon.svg, code: icon.code, layers: icon.layers })));
+      draw();
+      fonts = await packFonts(pack, onStage);
+    }
     const image = splash ?? await drawn;
     if (plan.output) data = writePackage(meta, pack, fonts, image).data;
     built = pack.icons;

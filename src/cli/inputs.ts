@@ -3,7 +3,6 @@
 import fs from 'node:fs';
 import { basename } from 'node:path';
 import type { ColorLayer, IconRecord, PackMeta } from '../core/pack/index.js';
-import { markGlyphs } from '../main/glyph-states.js';
 import { errMsg, openArchive, readFolder, readSvgFile, type ArchiveResult, type SvgFileResult } from '../main/intake.js';
 import { failureText } from '../renderer/app/failure-text.js';
 import { T } from '../renderer/i18n/index.js';
@@ -52,15 +51,18 @@ function usable(rec: SvgFileResult): rec is SvgFileResult & { svg: string; warni
   return 'svg' in rec && typeof rec.svg === 'string' && rec.svg !== '' && !rec.warnings.includes('invalid');
 }
 
-type Marked = { fontBlank?: boolean; broken?: boolean };
-const marks = (rec: Marked) => ({ fontBlank: rec.fontBlank === true, broken: rec.broken === true });
+// The importers write a font's glyph as one path element: it is blank exactly when it has no path
+// data (the intake's own test). SVG files are judged by the fonts themselves, after they are built.
+const PATH_DATA = /\sd\s*=\s*"[^"]*\d/;
+const fileMarks = { fontBlank: false, broken: false };
+const fontMarks = (svg: string) => ({ fontBlank: !PATH_DATA.test(svg), broken: false });
 
 function takeSvgs(out: Gathered, records: readonly SvgFileResult[], where: string): void {
   for (const rec of records) {
     out.files++;
     if (usable(rec)) {
       out.items.push({
-        name: rec.fileName, svg: rec.svg, warnings: [...rec.warnings], code: null, layers: null, scan: true, file: rec.fileName, ...marks(rec as unknown as Marked),
+        name: rec.fileName, svg: rec.svg, warnings: [...rec.warnings], code: null, layers: null, scan: true, file: rec.fileName, ...fileMarks,
       });
     } else {
       out.skipped.push({ file: where ? `${where}/${rec.fileName}` : rec.fileName, reason: reason('error' in rec ? rec.error : 'INVALID') });
@@ -74,7 +76,7 @@ function takeIcons(out: Gathered, icons: readonly IconRecord[], file: string, sc
     out.items.push({
       name: icon.name, svg: icon.svg, warnings: Array.isArray(icon.warnings) ? [...icon.warnings] : [],
       code: typeof icon.code === 'number' ? icon.code : null, layers: icon.layers ?? null,
-      scan: scanImages && !!icon.fromImage, file, ...marks(icon as Marked),
+      scan: scanImages && !!icon.fromImage, file, ...(icon.fromImage ? fileMarks : fontMarks(icon.svg)),
     });
   }
 }
@@ -124,10 +126,7 @@ function looksLikeZip(path: string): boolean {
   }
 }
 
-/**
- * Reads every input in order, each marked as the intake operations mark their answers;
- * nothing here throws for a file's fault, it is recorded.
- */
+/** Reads every input in order; nothing here throws for a file's fault, it is recorded. */
 export async function gatherInputs(inputs: readonly string[]): Promise<Gathered> {
   const out: Gathered = {
     items: [], skipped: [], failed: [], emptyFolders: [], truncated: [], files: 0, meta: null, splash: null, suggestedName: null,
@@ -142,20 +141,20 @@ export async function gatherInputs(inputs: readonly string[]): Promise<Gathered>
       continue;
     }
     if (stat.isDirectory()) {
-      const listed = await markGlyphs(readFolder(input));
+      const listed = readFolder(input);
       if (listed.truncated) out.truncated.push(input);
       if (!listed.svgs.length) out.emptyFolders.push(input);
       takeSvgs(out, listed.svgs, '');
     } else if (looksLikeZip(input)) {
       let rec: ArchiveResult;
       try {
-        rec = await markGlyphs(openArchive(input));
+        rec = openArchive(input);
       } catch (err) {
         rec = { ...errMsg(err), fileName: file };
       }
       takeArchive(out, rec, file);
     } else {
-      takeSvgs(out, (await markGlyphs({ svgs: [readSvgFile(input)] })).svgs, '');
+      takeSvgs(out, [readSvgFile(input)], '');
     }
   }
   return out;
