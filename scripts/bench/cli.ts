@@ -6,7 +6,8 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { bundle, icons } from './pack.js';
+import { benchIcons as icons } from './icon-sets.js';
+import { bundle } from './pack.js';
 
 const COUNT = 4096;
 const RUNS = 3;

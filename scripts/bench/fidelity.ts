@@ -1,8 +1,9 @@
 // How closely fonts match their icons where websites show them: every nonzero Bootstrap icon in
 // Chromium at 32 px (and 256 px), from the app's font and from a reference font that fontTools
-// builds from the same SVG font, each against the icon's SVG drawn on the same em box. Coverage
+// builds straight from the icons' own SVG path data, each against the icon's SVG drawn on the
+// same em box. Coverage
 // above alpha 127; per icon the intersection over the union. Needs Chromium and python3-fonttools:
-//   npx tsx scripts/bench/fidelity.ts
+//   npx tsx scripts/bench/fidelity.ts      (FIDELITY_OUT=file.json writes every icon's scores)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -89,21 +90,25 @@ export async function run(): Promise<void> {
   const fonts = await generateFonts('bsi', list);
   const dir = mkdtempSync(join(tmpdir(), 'tg-fidelity-'));
   try {
-    writeFileSync(join(dir, 'bsi.svg'), fonts.svg);
+    writeFileSync(join(dir, 'icons.json'), JSON.stringify(list));
     // Debian's python3-fonttools lives with the system's Python, which a version manager may hide.
     const python = existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
-    execFileSync(python, [fileURLToPath(new URL('./reference-font.py', import.meta.url)), join(dir, 'bsi.svg'), join(dir, 'ref.ttf')]);
+    execFileSync(python, [fileURLToPath(new URL('./reference-font.py', import.meta.url)), join(dir, 'icons.json'), join(dir, 'ref.ttf')]);
     const reference = new Uint8Array(readFileSync(join(dir, 'ref.ttf')));
     const median = (v: number[]) => [...v].sort((a, b) => a - b)[v.length >> 1];
     console.log(`\nFidelity in Chromium: ${list.length} nonzero Bootstrap icons against their SVGs (IoU of coverage above alpha 127)`);
+    const perIcon: Record<number, unknown> = {};
     for (const em of SIZES) {
       const s = await score(list, fonts.ttf, reference, em);
+      perIcon[em] = s;
       const below = s.filter((x) => x.ours < x.ref - 0.02).sort((a, b) => a.ours - a.ref - (b.ours - b.ref));
       const above = s.filter((x) => x.ours > x.ref + 0.02).length;
       console.log(`${String(em).padStart(4)} px  median app ${median(s.map((x) => x.ours)).toFixed(4)}, reference ${median(s.map((x) => x.ref)).toFixed(4)}; ` +
         `${below.length} icons more than 0.02 below the reference, ${above} more than 0.02 above` +
         (below.length ? ` (worst: ${below.slice(0, 5).map((x) => `${x.name} ${x.ours.toFixed(3)}/${x.ref.toFixed(3)}`).join(', ')})` : ''));
     }
+    // Every icon's two scores, for a closer look at where the fonts part.
+    if (process.env.FIDELITY_OUT) writeFileSync(process.env.FIDELITY_OUT, JSON.stringify(perIcon));
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

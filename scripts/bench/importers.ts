@@ -1,5 +1,8 @@
-// Importer benchmark: a 4096-glyph IcoMoon-style font archive and a reopened 4096-icon package.
-// Each case runs in a child process of its own, so its peak resident memory is its own.
+// Importer benchmark: a 4096-glyph IcoMoon-style font archive and reopened 4096-icon packages
+// (simple four-corner shapes, and the 4,096 distinct real icons that the pack benchmark exports,
+// with all its fonts and with its WOFF2 font alone). Each case runs in a child process of its
+// own, so its peak resident memory is its own; the import is timed five times there, the median
+// shown.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +15,8 @@ import { buildMbrext } from '../../src/core/pack/writer.js';
 import { importIcomoonZip } from '../../src/core/pack/icomoon.js';
 import { importMbrext } from '../../src/core/pack/package-import.js';
 import type { IconRecord } from '../../src/core/pack/types.js';
+import { readZipEntries } from '../../src/core/pack/zip.js';
+import { benchIcons } from './icon-sets.js';
 
 const COUNT = 4096;
 const self = fileURLToPath(import.meta.url);
@@ -56,9 +61,14 @@ interface Figures { ms: number; icons: number; rssMiB: number }
 /** Child side: time one import of the file and report wall time and peak RSS. */
 function child(kind: string, path: string): void {
   const bytes = new Uint8Array(readFileSync(path));
-  const started = performance.now();
-  const icons = kind === 'icomoon' ? importIcomoonZip(bytes).icons.length : kind === 'package' ? importMbrext(bytes).icons.length : 0;
-  const ms = performance.now() - started;
+  const times: number[] = [];
+  let icons = 0;
+  for (let run = 0; run < (kind === 'none' ? 1 : 5); run++) {
+    const started = performance.now();
+    icons = kind === 'icomoon' ? importIcomoonZip(bytes).icons.length : kind === 'package' ? importMbrext(bytes).icons.length : 0;
+    times.push(performance.now() - started);
+  }
+  const ms = times.sort((a, b) => a - b)[times.length >> 1];
   const figures: Figures = { ms, icons, rssMiB: process.resourceUsage().maxRSS / 1024 };
   process.stdout.write(JSON.stringify(figures));
 }
@@ -80,15 +90,23 @@ export async function run(): Promise<void> {
     writeFileSync(archive, await icomoonArchive(icons, true));
     writeFileSync(ttfArchive, await icomoonArchive(icons, false));
     writeFileSync(pack, (await buildMbrext({ name: 'Bench', alias: 'bench' }, icons)).data);
+    const real = join(dir, 'real.mbrext');
+    const realOnlyWoff2 = join(dir, 'real-woff2.mbrext');
+    const realPack = (await buildMbrext({ name: 'Bench', alias: 'bench' }, benchIcons(COUNT).map((i) => ({ ...i, code: null, layers: null })))).data;
+    writeFileSync(real, realPack);
+    const otherFonts = /\/fonts\/[^/]+\.(?:svg|ttf|woff|eot)$/;
+    writeFileSync(realOnlyWoff2, zipOf([...readZipEntries(realPack)].filter(([name]) => !otherFonts.test(name))));
     const rows: [string, number, Figures][] = [
       ['node baseline (empty child)', 0, measure('none', archive)],
       ['IcoMoon archive, 4096 glyphs', readFileSync(archive).length, measure('icomoon', archive)],
       ['IcoMoon archive, TrueType only', readFileSync(ttfArchive).length, measure('icomoon', ttfArchive)],
       ['reopen package, 4096 icons', readFileSync(pack).length, measure('package', pack)],
+      ['reopen package, 4096 real icons', readFileSync(real).length, measure('package', real)],
+      ['  the same, WOFF2 font alone', readFileSync(realOnlyWoff2).length, measure('package', realOnlyWoff2)],
     ];
     console.log('\nimporters');
     console.log('case                            archive KiB  icons   wall ms   peak RSS MiB');
-    // Wall time is the import alone; peak RSS is the whole child, Node and the TypeScript loader included.
+    // Wall time is the import alone (median of five); peak RSS is the whole child, Node and the TypeScript loader included.
     for (const [label, size, f] of rows) {
       console.log(`${label.padEnd(32)}${(size / 1024).toFixed(0).padStart(11)}${String(f.icons).padStart(7)}${f.ms.toFixed(0).padStart(10)}${f.rssMiB.toFixed(0).padStart(15)}`);
     }

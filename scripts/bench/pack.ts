@@ -2,44 +2,29 @@
 // ttf2eot, one after another) on 2,078 and 4,096 distinct icons: all Bootstrap Icons, then
 // Phosphor's fill weight, then Tabler's filled icons. Wall time, CPU time (all threads) and peak
 // memory, on all cores and pinned to one core (taskset, where present), medians of a few runs.
+// "WOFF2 wait" is the time the export waits for the WOFF2 font once the WOFF and EOT fonts are
+// made (Brotli runs meanwhile). Then the WOFF2's size against fontTools' WOFF2 of the same
+// TrueType font (Debian's python3-fonttools and python3-brotli), with the time the encoding takes alone.
 // The code runs bundled, as the app ships it, with the font worker beside the bundle; every run
 // is a child process of its own, so that memory and loaded code do not carry over.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
-import { loadavg } from 'node:os';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { benchIcons, type BenchIcon } from './icon-sets.js';
 
 const SIZES = [2078, 4096];
 const RUNS = 3;
-const STAGES = ['workers', 'prepare', 'svg', 'ttf', 'woff', 'eot', 'colr', 'zip'] as const;
+const STAGES = ['workers', 'prepare', 'svg', 'ttf', 'woff', 'woff2', 'eot', 'colr', 'zip'] as const;
 const LABELS: Record<(typeof STAGES)[number], string> = {
-  workers: 'threads up', prepare: 'glyph prep', svg: 'SVG font', ttf: 'TTF', woff: 'WOFF', eot: 'EOT', colr: 'colour', zip: 'zip',
+  workers: 'threads up', prepare: 'glyph prep', svg: 'SVG font', ttf: 'TTF', woff: 'WOFF', woff2: 'WOFF2 wait', eot: 'EOT', colr: 'colour', zip: 'zip',
 };
 
 interface Measure { wallMs: number; cpuMs: number; maxRssMb: number; stages: Record<string, number> }
-interface Icon { name: string; svg: string }
-
-/** Distinct icons from the installed sets, in set order, each set sorted by file name. */
-export function icons(count: number): Icon[] {
-  const sets: [string, string][] = [
-    ['node_modules/bootstrap-icons/icons', ''],
-    ['node_modules/@phosphor-icons/core/assets/fill', 'ph-'],
-    ['node_modules/@tabler/icons/icons/filled', 'tb-'],
-  ];
-  const out: Icon[] = [];
-  for (const [dir, prefix] of sets) {
-    for (const file of readdirSync(join(process.cwd(), dir)).filter((f) => f.endsWith('.svg')).sort()) {
-      if (out.length === count) return out;
-      // Tabler frames every icon with an unpainted square that a font would fill.
-      const svg = readFileSync(join(process.cwd(), dir, file), 'utf8').replace(/<path stroke="none" d="M0 0h24v24H0z" fill="none"\s*\/>/, '');
-      out.push({ name: prefix + file.slice(0, -4).replace(/[^a-z0-9-]/g, '-'), svg });
-    }
-  }
-  if (out.length < count) throw new Error(`only ${out.length} icons installed`);
-  return out;
-}
+type Icon = BenchIcon;
+const icons = benchIcons;
 
 async function app(list: Icon[], stages: Record<string, number>): Promise<void> {
   const { buildMbrext } = await import('../../src/core/pack/writer.js');
@@ -71,6 +56,33 @@ async function chain(list: Icon[]): Promise<void> {
   const ttf = new Uint8Array(made.buffer.subarray(made.start, made.start + made.length));
   ttf2woff(ttf);
   ttf2eot(ttf);
+}
+
+interface Sizes { ttf: number; woff: number; woff2: number; encodeMs: number; fontTools: number | null }
+
+/** The package's fonts for the first `count` icons, fontTools' WOFF2 of its TrueType font beside them. */
+async function sizes(count: number): Promise<Sizes> {
+  const { buildMbrext } = await import('../../src/core/pack/writer.js');
+  const { encodeWoff2 } = await import('../../src/core/fontgen/woff2/index.js');
+  const { unzipSync } = await import('fflate');
+  const built = await buildMbrext({ name: 'Bench', alias: 'bench' }, icons(count).map((i) => ({ ...i, code: null, layers: null })), null);
+  const files = unzipSync(built.data);
+  const ttf = files['bench/fonts/bench.ttf'];
+  const started = performance.now();
+  encodeWoff2(ttf);
+  const encodeMs = performance.now() - started;
+  const dir = mkdtempSync(join(tmpdir(), 'tg-bench-woff2-'));
+  let fontTools: number | null = null;
+  try {
+    writeFileSync(join(dir, 'f.ttf'), ttf);
+    const python = existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3';
+    const script = 'import sys\nfrom fontTools.ttLib import TTFont\nf = TTFont(sys.argv[1], recalcTimestamp=False)\nf.flavor = "woff2"\nf.save(sys.argv[2])';
+    const run = spawnSync(python, ['-c', script, join(dir, 'f.ttf'), join(dir, 'f.woff2')], { encoding: 'utf8' });
+    if (run.status === 0) fontTools = readFileSync(join(dir, 'f.woff2')).length;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+  return { ttf: ttf.length, woff: files['bench/fonts/bench.woff'].length, woff2: files['bench/fonts/bench.woff2'].length, encodeMs, fontTools };
 }
 
 async function measure(which: string, count: number): Promise<Measure> {
@@ -136,9 +148,20 @@ export async function run(): Promise<void> {
   }
   // Other work on the machine slows every run: the load shows how quiet it was.
   console.log(`load average (1 min) over the runs: median ${median(loads).toFixed(1)}, from ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)}`);
+
+  console.log('\nWOFF2 of the package against fontTools\' WOFF2 of the same TrueType font (bytes)');
+  console.log(['icons', 'TTF', 'WOFF', 'WOFF2', 'fontTools', 'ours/theirs', 'encode ms'].map((h) => h.padStart(12)).join(''));
+  for (const n of SIZES) {
+    const [cmd, ...args] = [process.execPath, bundled, '--sizes', String(n)];
+    const f: Sizes = JSON.parse(execFileSync(cmd, args, { encoding: 'utf8', maxBuffer: 1 << 20 }));
+    console.log([String(n), String(f.ttf), String(f.woff), String(f.woff2), f.fontTools === null ? 'no fontTools' : String(f.fontTools),
+      f.fontTools === null ? '' : (f.woff2 / f.fontTools).toFixed(3), f.encodeMs.toFixed(0)].map((c) => c.padStart(12)).join(''));
+  }
 }
 
 if (process.argv[2] === '--measure') {
   const result = await measure(process.argv[3], Number(process.argv[4]));
   process.stdout.write(JSON.stringify(result));
+} else if (process.argv[2] === '--sizes') {
+  process.stdout.write(JSON.stringify(await sizes(Number(process.argv[3]))));
 }

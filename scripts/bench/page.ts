@@ -7,7 +7,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchBrowser } from '../../test/helpers/browser.js';
-import { openApp, startApp } from '../../test/helpers/app.js';
+import { openApp, pickFile, startApp } from '../../test/helpers/app.js';
+import { buildMbrext } from '../../src/core/pack/writer.js';
+import { benchIcons } from './icon-sets.js';
 import { lastTiming, observeTimings, type Figure } from './page-timing.js';
 
 const COUNT = Number(process.env.BENCH_PAGE_COUNT) || 4096;
@@ -35,8 +37,8 @@ async function pickFolder(page: Page, folder: string, expected: number, first: s
   await page.waitForSelector('.fd[data-kind="folder"] .fd-item');
   await page.fill('.fd-path', folder);
   await page.press('.fd-path', 'Enter');
-  // The typed path is in the field at once; the listing of that folder comes later.
-  await page.waitForSelector(`.fd-item .fd-name:text-is(${JSON.stringify(first)})`);
+  // The typed path is in the field at once; the listing of that folder (folders only) comes later.
+  await page.waitForFunction((p) => !document.querySelector('.fd-list[aria-busy]') && (document.querySelector('.fd-path') as HTMLInputElement).value === p, folder);
   const started = Date.now();
   await page.click('.fd-foot .btn.primary');
   try {
@@ -63,6 +65,9 @@ export async function run(): Promise<void> {
       writeFileSync(join(distinct, `glyph ${String(i).padStart(4, '0')}.svg`), shape(i));
       writeFileSync(join(same, `${punctuationName(i)}.svg`), shape(i));
     }
+    // A package of as many distinct real icons, to reopen.
+    const reopened = await buildMbrext({ name: 'Reopened', alias: 'reopened' }, benchIcons(COUNT).map((i) => ({ ...i, code: null, layers: null })));
+    writeFileSync(join(app.home, 'Documents', 'reopened.mbrext'), reopened.data);
     const page = await openApp(browser, app.url, { locale: 'en-US', width: 1440, height: 900 });
     page.on('crash', () => console.error('page bench: the page crashed'));
     page.on('pageerror', (e) => console.error('page bench: page error', e.message));
@@ -114,6 +119,20 @@ export async function run(): Promise<void> {
     rows.push(['  pick to tiles, back end and intake included', `${wallSame} ms`]);
     const names = await page.locator('.tile-name').evaluateAll((els) => [els[0], els[1], els[els.length - 1]].map((e) => (e as HTMLInputElement).value));
     rows.push(['  names', names.join(', ')]);
+
+    // Reopening a package in place of the work: the question, then the answer's icons as tiles.
+    await reset(page);
+    await page.click('#btnOpen');
+    const picked = Date.now();
+    await pickFile(page, join(app.home, 'Documents'), 'reopened.mbrext');
+    await page.waitForSelector('#modalButtons .btn');
+    const answered = Date.now();
+    await page.click('#modalButtons .btn:last-child');
+    await page.waitForFunction((n) => document.querySelectorAll('.tile').length === n && /reopened\.mbrext/.test(document.getElementById('status')?.textContent ?? ''), COUNT, { timeout: 120_000 });
+    const shown = Date.now();
+    rows.push([`reopen a package of ${COUNT} distinct icons`, await lastTiming(page, 'addIcons', 1, 600_000)]);
+    rows.push(['  pick to the question (back end, import included)', `${answered - picked} ms`]);
+    rows.push(['  answer to tiles', `${shown - answered} ms`]);
 
     console.log(`\npage (Chromium, ${COUNT} icons)`);
     for (const [label, f] of rows) console.log(`  ${label.padEnd(48)} ${typeof f === 'string' ? f : fmt(f)}`);

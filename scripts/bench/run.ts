@@ -7,6 +7,9 @@ const all: Record<string, () => Promise<void>> = {
   stroke: async () => (await import('./stroke.js')).run(),
   colour: async () => (await import('./colour.js')).run(),
   library: async () => (await import('./library.js')).run(),
+  drop: async () => (await import('./drop.js')).run(),
+  shell: async () => (await import('./shell.js')).run(),
+  fontview: async () => (await import('./font-view.js')).run(),
   cli: async () => (await import('./cli.js')).run(),
 };
 for (const [name, run] of Object.entries(all)) {

@@ -144,17 +144,42 @@ async function runYielding<T>(steps: Steps<T>): Promise<T> {
 
 const OPEN_FLAGS = fs.constants.O_RDONLY | (fs.constants.O_NONBLOCK ?? 0);
 const NO_FOLLOW = fs.constants.O_NOFOLLOW ?? 0;
+const IMAGE_NAME = /\.(jpe?g|png|webp)$/i;
+
+/**
+ * Opens a picked or dropped file as it is when read, not only as it was when chosen: a link is
+ * resolved once, the file it names must be of the kind asked for (or have the chosen name's
+ * own extension), and that file is opened without following links. A link swapped in after
+ * the choice, to a file of another kind, is never followed to it.
+ */
+function openChosen(path: string, kind: RegExp): number {
+  const real = fs.realpathSync(path);
+  if (!kind.test(real) && extension(basename(real)) !== extension(basename(path))) throw new Error('READ');
+  return fs.openSync(real, OPEN_FLAGS | NO_FOLLOW);
+}
+
+/** The whole of a regular file of at most `max` bytes, or TOO_BIG; devices and pipes are refused. */
+function readOpened(fd: number, max: number): Buffer | 'TOO_BIG' {
+  try {
+    const stat = fs.fstatSync(fd);
+    if (!stat.isFile()) throw new Error('READ');
+    return stat.size > max ? 'TOO_BIG' : fs.readFileSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
 
 /**
  * An SVG file within the call's caps, or null when the caps are reached. `follow` is false
  * inside folder walks: the file itself is opened without following a link, so a link put
- * in place of a file after the listing is refused too.
+ * in place of a file after the listing is refused too. A chosen file (`follow`) may be a
+ * link to an SVG file, read as `openChosen` reads it.
  */
 function readSvgWithin(path: string, b: Budget, follow: boolean): SvgFileResult | null {
   const fileName = basename(path);
   let fd: number;
   try {
-    fd = fs.openSync(path, OPEN_FLAGS | (follow ? 0 : NO_FOLLOW));
+    fd = follow ? openChosen(path, SVG_NAME) : fs.openSync(path, OPEN_FLAGS | NO_FOLLOW);
   } catch {
     return take(b, 0) ? { fileName, error: 'READ' } : null;
   }
@@ -234,7 +259,7 @@ function* readPicked(paths: string[]): Steps<SvgListResult> {
   const b = budget();
   const svgs: SvgFileResult[] = [];
   for (const path of paths) {
-    yield;
+    if (++b.steps % YIELD_EVERY === 0) yield;
     const key = resolve(path);
     if (b.seen.has(key)) continue;
     b.seen.add(key);
@@ -256,14 +281,14 @@ function svgMember(fileName: string, svg: string): SvgFileResult {
  */
 export function openArchive(path: string): ArchiveResult {
   const fileName = basename(path);
-  if (regularFileSize(path) > MAX_ARCHIVE) return { error: 'TOO_BIG', fileName };
+  const data = readOpened(openChosen(path, ARCHIVE_NAME), MAX_ARCHIVE);
+  if (data === 'TOO_BIG') return { error: 'TOO_BIG', fileName };
   let files: ReturnType<typeof readZipEntries>;
   try {
-    files = readZipEntries(fs.readFileSync(path));
+    files = readZipEntries(data);
   } catch (err) {
     // The ZIP reader's own words ("invalid zip data") tell the user nothing: a code the page words.
     if ((err as Error)?.message === 'TOO_BIG') return { error: 'TOO_BIG', fileName };
-    if (typeof (err as { code?: unknown })?.code === 'string') throw err; // a read failure of the file system (ENOENT, EACCES…)
     return { error: 'NOT_ZIP', details: null, fileName };
   }
   const names = [...files.keys()].filter((name) => !name.includes('__MACOSX'));
@@ -303,7 +328,7 @@ function* dropItems(paths: unknown): Steps<DropResult> {
   const archives: ArchiveResult[] = [];
   for (const item of Array.isArray(paths) ? paths : []) {
     if (b.full) break;
-    yield;
+    if (++b.steps % YIELD_EVERY === 0) yield;
     const path = String(item);
     const key = resolve(path);
     if (b.seen.has(key)) continue;
@@ -337,8 +362,9 @@ export function dropped(paths: unknown): DropResult {
 /** The picked preview image as a data URL, or a record with the reason it was refused. */
 export function readSplash(path: string): string | { error: 'TOO_BIG' | 'READ' } {
   try {
-    if (regularFileSize(path) > MAX_IMAGE) return { error: 'TOO_BIG' };
-    return toDataUrl(fs.readFileSync(path), extension(basename(path)), PICKED_MIME);
+    const data = readOpened(openChosen(path, IMAGE_NAME), MAX_IMAGE);
+    if (data === 'TOO_BIG') return { error: 'TOO_BIG' };
+    return toDataUrl(data, extension(basename(path)), PICKED_MIME);
   } catch {
     return { error: 'READ' };
   }

@@ -8,6 +8,7 @@ import {
 import { buildKit } from '../core/kit/index.js';
 import { cheatsheetTexts } from '../renderer/i18n/cheatsheet.js';
 import { writeFileAtomic } from './atomic-write.js';
+import { createFontBuilder } from './font-build.js';
 import { kitFolderName, writeKitFolder } from './kit-folder.js';
 import { createIntake, errMsg, type FailureRecord } from './intake.js';
 import type { DesktopPort } from './port.js';
@@ -170,6 +171,7 @@ export function createOperations(port: DesktopPort, store: SettingsStore, update
         return '';
       }
     },
+    buildFont: createFontBuilder(),
     checkUpdate: updater.checkUpdate,
     downloadUpdate: updater.downloadUpdate,
     installUpdate: updater.installUpdate,

@@ -81,8 +81,9 @@ export function createSettingsStore(port: Pick<DesktopPort, 'userDataDir' | 'doc
     record = { ...current(), ...structuredClone(isRecord(patch) ? patch : {}) };
     try {
       const dir = port.userDataDir();
-      fs.mkdirSync(dir, { recursive: true });
-      writeFileAtomic(join(dir, SETTINGS_FILE), JSON.stringify(record, null, 2));
+      // The last folders used are the user's business only.
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+      writeFileAtomic(join(dir, SETTINGS_FILE), JSON.stringify(record, null, 2), 0o600);
     } catch {
       // The change stays in memory; losing it on disk must not break what the user is doing.
     }

@@ -67,9 +67,10 @@ describe('the frame starts', () => {
     expect(await it.textContent('#status')).toBe('Pronto.');
     await it.click('[data-lang="en"]');
     expect(await it.textContent('#status')).toBe('Ready.');
+    // The language button stores `lang` in the shared settings file (its request is on its way
+    // once the click is handled): the next start is English.
+    await expect.poll(() => (existsSync(settingsFile) ? settings().lang : undefined), { timeout: 20_000 }).toBe('en');
     await it.context().close();
-    // The language button stores `lang` in the shared settings file: the next start is English.
-    expect(settings().lang).toBe('en');
     const again = await openApp('it-IT');
     expect(await again.textContent('#status')).toBe('Ready.');
     expect(await again.getAttribute('[data-lang="en"]', 'aria-pressed')).toBe('true');
@@ -122,8 +123,9 @@ describe('the page-drawn file dialogs', () => {
     await page.keyboard.press('ArrowDown'); // the list has the focus: "icons"
     await page.keyboard.press('Enter'); // into it
     await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement).value === p, icons);
-    // Files show, but only folders can be chosen here.
-    expect(await page.locator('.fd-item.fd-file.fd-disabled .fd-name').allTextContents()).toEqual(['bar.svg', 'notes.txt', 'square.svg']);
+    // Only folders show here: a folder dialog learns no file names.
+    expect(await page.locator('.fd-item .fd-name').allTextContents()).toEqual(['sub']);
+    expect(await page.locator('.fd-item.fd-file').count()).toBe(0);
     await page.click('.fd-foot .btn.primary');
     const reply = (await result) as { svgs: { fileName: string; svg?: string; warnings?: string[] }[] };
     expect(reply.svgs.map((r) => r.fileName).sort()).toEqual(['bar.svg', 'dot.svg', 'square.svg']);
@@ -151,7 +153,8 @@ describe('the page-drawn file dialogs', () => {
     expect(reply.svgs.map((r) => r.fileName)).toEqual(['dot.svg']);
     // With Enter, Choose waits while the new folder is being listed.
     const again = page.evaluate(() => window.api!.addFolder());
-    await page.waitForSelector('.fd[data-kind="folder"] .fd-item');
+    // It opens in the folder chosen last, which holds no folders.
+    await page.waitForSelector('.fd[data-kind="folder"] .fd-list:not([aria-busy]) .fd-empty');
     await page.route('**/shell/list**', async (route) => { await new Promise((r) => setTimeout(r, 300)); await route.continue(); });
     await page.fill('.fd-path', icons);
     await page.press('.fd-path', 'Enter');

@@ -18,7 +18,11 @@ const PITCH = EM + 16;
 const TEXT_COLORS = ['#2040c0', '#e07010'];
 /** Largest difference per channel between the colour drawn and the colour expected (rounding of blends). */
 const TOLERANCE = 6;
-const WOFF_FAMILY = 'pack-woff';
+/** Families that each offer one font file of the package alone. */
+const FORMATS = [['ttf', 'truetype'], ['woff', 'woff'], ['woff2', 'woff2']] as const;
+const family = (ext: string) => `pack-only-${ext}`;
+/** Rows: the pack's own class, then each one-file family. */
+const SOURCES = ['class', ...FORMATS.map(([ext]) => ext)] as const;
 
 /** Probes of the one-colour icons: their centres take the text colour. */
 const ONE_COLOR: Record<string, Probe[]> = {
@@ -40,30 +44,29 @@ beforeAll(async () => {
   const pack = unpack(built.data, built.alias);
   icons = built.icons;
   alias = built.alias;
-  // The WOFF under a family of its own, to draw from it as well as from the stylesheet's choice (the TTF).
-  const woffFace = `<style>@font-face{font-family:'${WOFF_FAMILY}';src:url('fonts/${alias}.woff') format('woff')}</style>`;
-  view = await openPackPage(browser, pack, { width: icons.length * PITCH, height: 4 * PITCH }, woffFace);
+  // Each font file under a family of its own, to draw from it alone as well as from the stylesheet's choice.
+  const faces = FORMATS.map(([ext, format]) => `@font-face{font-family:'${family(ext)}';src:url('fonts/${alias}.${ext}') format('${format}')}`);
+  view = await openPackPage(browser, pack, { width: icons.length * PITCH, height: SOURCES.length * TEXT_COLORS.length * PITCH }, `<style>${faces.join('')}</style>`);
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
-/** Rows: the class (TTF) in each text colour, then the WOFF family in each text colour. */
+/** Rows: each source in each text colour. */
 function markup(): string {
   const rows: string[] = [];
-  const sources = ['class', 'woff'] as const;
-  sources.forEach((source, s) => TEXT_COLORS.forEach((color, c) => {
+  SOURCES.forEach((source, s) => TEXT_COLORS.forEach((color, c) => {
     const top = (s * TEXT_COLORS.length + c) * PITCH;
     icons.forEach((icon, i) => {
       const style = `position:absolute;display:block;left:${i * PITCH}px;top:${top}px;width:${EM}px;height:${EM}px;` +
         `font-size:${EM}px;line-height:1;color:${color}`;
       rows.push(source === 'class'
         ? `<i class="${alias}-${icon.name}" style="${style}"></i>`
-        : `<span style="${style};font-family:'${WOFF_FAMILY}'">${String.fromCodePoint(icon.code!)}</span>`);
+        : `<span style="${style};font-family:'${family(source)}'">${String.fromCodePoint(icon.code!)}</span>`);
     });
   }));
-  return `<div style="position:relative;background:#fff;width:100%;height:${4 * PITCH}px">${rows.join('')}</div>`;
+  return `<div style="position:relative;background:#fff;width:100%;height:${SOURCES.length * TEXT_COLORS.length * PITCH}px">${rows.join('')}</div>`;
 }
 
 function readPoints(px: Pixels, points: [number, number][]): number[][] {
@@ -75,20 +78,22 @@ function readPoints(px: Pixels, points: [number, number][]): number[][] {
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 
-test('Chromium accepts the colour font in TrueType and WOFF', async () => {
+test('Chromium accepts the colour font in WOFF2, TrueType and WOFF; the stylesheet takes the WOFF2', async () => {
   const sample = String.fromCodePoint(icons[0].code!);
   expect(await fontStatus(view.page, alias, sample)).toEqual(['loaded']);
-  expect(await fontStatus(view.page, WOFF_FAMILY, sample)).toEqual(['loaded']);
-  expect(view.requested).toContain(`${alias}/fonts/${alias}.ttf`);
+  for (const [ext] of FORMATS) expect(await fontStatus(view.page, family(ext), sample), ext).toEqual(['loaded']);
+  // The stylesheet's addresses carry its tag: of them, only the WOFF2 is fetched.
+  const fromStylesheet = view.requestedUrls.filter((url) => url.includes('/fonts/') && url.includes('?'));
+  expect(fromStylesheet.map((url) => url.replace(/\?.*/, ''))).toEqual([`${alias}/fonts/${alias}.woff2`]);
 });
 
 test('colour icons are drawn in their layer colours, text-colour layers in the CSS colour', async () => {
   const sample = String.fromCodePoint(icons[0].code!);
   expect(await fontStatus(view.page, alias, sample), 'the browser rejected the font').toEqual(['loaded']);
-  expect(await fontStatus(view.page, WOFF_FAMILY, sample), 'the browser rejected the WOFF').toEqual(['loaded']);
+  for (const [ext] of FORMATS) expect(await fontStatus(view.page, family(ext), sample), `the browser rejected the ${ext}`).toEqual(['loaded']);
   await view.page.evaluate((html) => { document.body.innerHTML = html; }, markup());
   const checks: { label: string; x: number; y: number; want: number[] }[] = [];
-  ['ttf', 'woff'].forEach((source, s) => TEXT_COLORS.forEach((color, c) => icons.forEach((icon, i) => {
+  SOURCES.forEach((source, s) => TEXT_COLORS.forEach((color, c) => icons.forEach((icon, i) => {
     for (const probe of PROBES[icon.name]) {
       const want = probe.expect === 'none' ? [255, 255, 255] : rgb(probe.expect === 'current' ? color : probe.expect);
       checks.push({

@@ -118,8 +118,9 @@ describe('the grid bar', () => {
     await page.waitForSelector('.fd[data-kind="folder"] .fd-item');
     await page.fill('.fd-path', folder);
     await page.press('.fd-path', 'Enter');
-    // The typed path is in the field at once; the folder's listing comes later.
-    await page.waitForSelector('.fd-item .fd-name:text-is("arrow-left.svg")');
+    // The typed path is in the field at once; the folder's listing comes later (it has no subfolders).
+    await page.waitForSelector('.fd-list:not([aria-busy]) .fd-empty');
+    await page.waitForSelector('.fd-note:text-is("Folder: twelve")');
     await page.click('.fd-foot .btn.primary');
     await page.waitForFunction(() => document.querySelectorAll('.tile').length === 12);
   });

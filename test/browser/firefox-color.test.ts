@@ -1,5 +1,6 @@
 // A colour pack as Firefox draws it: Debian's firefox-esr, headless, its own screenshot of a page
-// served on loopback. Colour icons show their layer colours, text-colour layers the CSS colour,
+// served on loopback, through the pack's own stylesheet with only one of its font files to be had
+// (the WOFF2, which the stylesheet lists first, then the TrueType font). Colour icons show their layer colours, text-colour layers the CSS colour,
 // even-odd icons their holes. Firefox runs web fonts through its own sanitizer (OTS), so this is
 // also the proof that it takes the fonts.
 import { execFile } from 'node:child_process';
@@ -53,6 +54,10 @@ let origin: string;
 /** Answers to the held image, sent once the page reports its font; and how many faces it loaded. */
 let held: (() => void)[] | null = [];
 let facesLoaded = -1;
+/** The one font format the server hands out; the stylesheet's other addresses find nothing. */
+let served = 'woff2';
+/** Font files the server handed out. */
+let fetched: string[] = [];
 
 /** Rows: each text colour; columns: the icons, from the pack's own classes. */
 function page(alias: string): string {
@@ -92,12 +97,14 @@ beforeAll(async () => {
       else send();
       return;
     }
-    const data = path === `${built.alias}/index.html` ? Buffer.from(index) : pack.files.get(path);
+    const font = /\/fonts\/[^/]+\.([a-z0-9]+)$/.exec(path)?.[1];
+    const data = path === `${built.alias}/index.html` ? Buffer.from(index) : font && font !== served ? undefined : pack.files.get(path);
     if (!data) {
       res.statusCode = 404;
       res.end();
       return;
     }
+    if (font) fetched.push(path);
     res.end(Buffer.from(data));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -134,9 +141,14 @@ async function screenshot(width: number, height: number): Promise<Uint8Array> {
 
 const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 
-test('Firefox draws colour layers in their colours, text-colour layers in the CSS colour, even-odd holes open', async () => {
+test.each(['woff2', 'ttf'])('from the %s alone, Firefox draws colour layers in their colours, text-colour layers in the CSS colour, even-odd holes open', async (format) => {
+  served = format;
+  held = [];
+  facesLoaded = -1;
+  fetched = [];
   const shot = decodePng(await screenshot(icons.length * PITCH, TEXT_COLORS.length * PITCH + 8));
   expect(facesLoaded, 'faces of the pack font that Firefox loaded').toBeGreaterThan(0);
+  expect(fetched).toEqual([`${pack.alias}/fonts/${pack.alias}.${format}`]);
   const wrong: string[] = [];
   TEXT_COLORS.forEach((color, row) => icons.forEach((icon, i) => {
     for (const probe of PROBES[icon.name]) {

@@ -112,10 +112,10 @@ async function score(list: readonly IconRecord[], svgOf: (icon: IconRecord) => s
 /** "name share/far share (differing, far of font/svg pixels)", for the failure report. */
 const show = (s: Score) => `${s.name} ${s.share.toFixed(3)}/${s.farShare.toFixed(3)} (${s.diff}, ${s.far} of ${s.font}/${s.svg})`;
 
-test('Chromium loads the package font from the stylesheet, as TrueType', async () => {
+test('Chromium loads the package font from the stylesheet, as WOFF2 (the first format it lists)', async () => {
   const sample = String.fromCodePoint(icons[0].code!);
   expect(await fontStatus(view.page, pack.alias, sample)).toEqual(['loaded']);
-  expect(view.requested).toContain(`${pack.alias}/fonts/${pack.alias}.ttf`);
+  expect(view.requested.filter((path) => path.includes('/fonts/'))).toEqual([`${pack.alias}/fonts/${pack.alias}.woff2`]);
 });
 
 test('every Bootstrap icon drawn from the font covers the pixels its SVG covers', async () => {

@@ -198,7 +198,7 @@ describe('iconsFromFontFiles', () => {
 
   test.each([
     ['no font at all', [['style.css', '.a:before{content:"\\e900"}']]],
-    ['only WOFF2 and EOT', [['f.woff2', new Uint8Array([0x77, 0x4f, 0x46, 0x32, 0, 0, 0, 0])], ['f.eot', new Uint8Array(64)]]],
+    ['only EOT', [['f.eot', new Uint8Array(64)]]],
     ['a font under __MACOSX', [['__MACOSX/fonts/t.svg', svgFontText([{ unicode: 'A', d: 'M0 0L1 0L1 1Z' }])]]],
     ['a loose SVG icon only', [['a.svg', rectSvg(0, 0, 9, 9)]]],
   ] as [string, [string, string | Uint8Array][]][])('NO_FONT: %s', (_label, entries) => {

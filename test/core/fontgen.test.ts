@@ -406,6 +406,39 @@ describe('the TrueType writer', () => {
     await expect(generateFonts('demo', [{ name: 'plain', code: 0xe900, svg: svgOf(SQUARE) }, { name: 'wide', code: 0xe901, svg }])).rejects.toThrow(message);
   });
 
+  test.each([
+    // Records small enough for the short form (offsets counted in words up to 0xFFFF), and too large for it.
+    ['short', [0, 12, 40, 0, 8], 2],
+    ['long', [0, 70000, 4, 70000, 0], 4],
+  ] as const)('loca in its %s form: where every glyph begins, and one entry more where the last one ends', async (_form, sizes, width) => {
+    const { writeGlyf } = await import('../../src/core/fontgen/ttf/glyf.js');
+    const glyphs = sizes.map((size, i) => ({
+      name: `g${i}`, advance: 1024,
+      outline: { contours: size ? 1 : 0, points: 0, bounds: [0, 0, 0, 0] as [number, number, number, number], fits: true, data: new Uint8Array(size).fill(i + 1) },
+    }));
+    const { glyf, loca, longLoca } = writeGlyf({ glyphs } as never);
+    expect(longLoca).toBe(width === 4);
+    expect(loca.length).toBe((sizes.length + 1) * width);
+    const view = new DataView(loca.buffer, loca.byteOffset, loca.byteLength);
+    const entries = Array.from({ length: sizes.length + 1 }, (_, i) => (width === 4 ? view.getUint32(4 * i) : 2 * view.getUint16(2 * i)));
+    const starts = sizes.reduce<number[]>((acc, size) => [...acc, acc[acc.length - 1] + size], [0]);
+    expect(entries).toEqual(starts);
+    expect(entries[sizes.length]).toBe(glyf.length);
+    sizes.forEach((size, i) => expect(glyf.subarray(entries[i], entries[i + 1]).every((b) => b === i + 1) && entries[i + 1] - entries[i] === size).toBe(true));
+  });
+
+  test("a generated font's loca ends where its glyf table ends, in the form head names", async () => {
+    const fonts = await generateFonts('demo', [{ name: 'a', code: 0xe900, svg: svgOf(SQUARE) }, { name: 'b', code: 0xe901, svg: svgOf(TRIANGLE) }]);
+    const tables = readTables(fonts.ttf);
+    const glyphs = new DataView(tables.get('maxp')!.buffer).getUint16(4);
+    const long = new DataView(tables.get('head')!.buffer).getInt16(50) === 1;
+    const loca = new DataView(tables.get('loca')!.buffer);
+    const last = long ? loca.getUint32(4 * glyphs) : 2 * loca.getUint16(2 * glyphs);
+    expect(loca.byteLength).toBe((glyphs + 1) * (long ? 4 : 2));
+    expect(last).toBe(tables.get('glyf')!.length);
+    expect(last).toBeGreaterThan(0);
+  });
+
   test('more glyphs than 16-bit glyph indices reach fail instead of wrapping', async () => {
     const one = await directFonts('many', [{ name: 'ok', code: 0xe900, svg: svgOf(SQUARE) }]);
     const extra = (n: number) => Array.from({ length: n }, (_, i) => glyphElement(`g${i}`, LAYER_FIRST_CODE + i, `M0 0L${i + 1} 0L0 1Z`)).join('');

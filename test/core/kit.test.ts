@@ -8,8 +8,8 @@ import { PackError, preparePack } from '../../src/core/pack/index.js';
 import { cheatsheetTexts } from '../../src/renderer/i18n/cheatsheet.js';
 import { rectSvg, twoLayers } from '../helpers/archives.js';
 
-const fonts = (extra: Partial<GeneratedFonts> & { woff2?: Uint8Array } = {}): GeneratedFonts =>
-  ({ svg: '<svg/>', ttf: new Uint8Array([1, 2]), woff: new Uint8Array([3, 4]), eot: new Uint8Array([5]), colored: 0, ...extra });
+const fonts = (extra: Partial<GeneratedFonts> = {}): GeneratedFonts =>
+  ({ svg: '<svg/>', ttf: new Uint8Array([1, 2]), woff: new Uint8Array([3, 4]), woff2: new Uint8Array(0), eot: new Uint8Array([5]), colored: 0, ...extra });
 const icons = [
   { name: 'square', svg: rectSvg(100, 100, 800, 800), code: 0xe905 },
   { name: 'wide', svg: rectSvg(0, 300, 1024, 400) },
@@ -20,7 +20,7 @@ const text = (files: { path: string; data: Uint8Array }[], path: string) => strF
 
 describe('the kit files', () => {
   test.each([
-    ['without WOFF2', fonts(), ['woff', 'ttf']],
+    ['without WOFF2 (none made)', fonts(), ['woff', 'ttf']],
     ['with WOFF2', fonts({ woff2: new Uint8Array([9]) }), ['woff2', 'woff', 'ttf']],
   ] as const)('%s: fonts best first, stylesheet, code map, cheatsheet', (_label, made, formats) => {
     const pack = preparePack(meta, icons);

@@ -166,7 +166,7 @@ describe('packages of other makers', () => {
   test.each([
     ['no manifest', [['mi/plugin.js', 'iconfont: { prefix: "mi-" }'], ['mi/fonts/mi.svg', '<svg/>']], 'NO_PARAMS'],
     ['a manifest only under __MACOSX', [['__MACOSX/params.json', '{}'], ['a.svg', '<svg/>']], 'NO_PARAMS'],
-    ['no prefix and no SVG, TrueType or WOFF file', [['params.json', '{"alias":"x"}'], ['x/plugin.js', 'nothing'], ['x/a.png', 'png'], ['x/a.woff2', 'w2']], 'NOT_ICONPACK'],
+    ['no prefix and no SVG, TrueType, WOFF or WOFF2 file', [['params.json', '{"alias":"x"}'], ['x/plugin.js', 'nothing'], ['x/a.png', 'png'], ['x/a.eot', 'eot']], 'NOT_ICONPACK'],
     ['a prefix but neither font nor image icons', [['params.json', '{"alias":"x"}'], ['x/plugin.js', 'iconfont:{prefix:"x-"}'], ['x/css/x.css', '.x-a{color:red}']], 'NO_FONT'],
     ['an SVG that is neither font nor shown image', [['params.json', '{"plugins":["x"]}'], ['x/a.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>']], 'NO_FONT'],
   ] as [string, [string, string][], string][])('%s fails with %s', (_label, entries, code) => {

@@ -11,6 +11,7 @@ vi.mock('../../src/core/fontgen/index.js', async (importOriginal) => ({
     svg: '<svg xmlns="http://www.w3.org/2000/svg"/>',
     ttf: new Uint8Array([0, 1, 0, 0]),
     woff: new Uint8Array([0x77, 0x4f, 0x46, 0x46]),
+    woff2: new Uint8Array([0x77, 0x4f, 0x46, 0x32]),
     eot: new Uint8Array([1, 2, 3]),
     colored: 0,
   })),
@@ -23,7 +24,8 @@ afterEach(() => {
 const CSS_HEAD = (alias: string, tag: string) => `@font-face {
   font-family: '${alias}';
   src:  url('../fonts/${alias}.eot?${tag}');
-  src:  url('../fonts/${alias}.eot?${tag}#iefix') format('embedded-opentype'),
+  src:  url('../fonts/${alias}.woff2?${tag}') format('woff2'),
+    url('../fonts/${alias}.eot?${tag}#iefix') format('embedded-opentype'),
     url('../fonts/${alias}.ttf?${tag}') format('truetype'),
     url('../fonts/${alias}.woff?${tag}') format('woff'),
     url('../fonts/${alias}.svg?${tag}#${alias}') format('svg');
@@ -106,7 +108,7 @@ describe('plugin script', () => {
             class: "",
             names: ${names}.split(" ")
         },
-        files: "css/pack.css fonts/pack.eot fonts/pack.svg fonts/pack.ttf fonts/pack.woff".split(" ")
+        files: "css/pack.css fonts/pack.eot fonts/pack.svg fonts/pack.ttf fonts/pack.woff fonts/pack.woff2".split(" ")
     });
 }, ["jQuery", "mbrApp", "TR()"]);
 `;

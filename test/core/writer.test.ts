@@ -42,7 +42,7 @@ async function failure(promise: Promise<unknown>): Promise<PackError> {
 describe('package layout', () => {
   const layout = (a: string) => [
     `${a}/`, `${a}/css/`, `${a}/fonts/`, `${a}/css/${a}.css`, `${a}/fonts/${a}.eot`, `${a}/fonts/${a}.svg`,
-    `${a}/fonts/${a}.ttf`, `${a}/fonts/${a}.woff`, `${a}/plugin.js`, 'params.json', 'splash.html',
+    `${a}/fonts/${a}.ttf`, `${a}/fonts/${a}.woff`, `${a}/fonts/${a}.woff2`, `${a}/plugin.js`, 'params.json', 'splash.html',
   ];
 
   test.each([
@@ -120,7 +120,7 @@ describe('the returned icons', () => {
   test('the stage timer hears the font stages and the zip', async () => {
     const stages = new Set<string>();
     await buildMbrext(META, five(), null, { onStage: (stage, ms) => { expect(ms).toBeGreaterThanOrEqual(0); stages.add(stage); } });
-    expect([...stages]).toEqual(expect.arrayContaining(['svg', 'ttf', 'woff', 'eot', 'zip']));
+    expect([...stages]).toEqual(expect.arrayContaining(['svg', 'ttf', 'woff', 'woff2', 'eot', 'zip']));
   });
 });
 

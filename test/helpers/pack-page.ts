@@ -6,31 +6,36 @@ import type { UnpackedPack } from './package.js';
 export const ORIGIN = 'http://pack.test';
 
 const TYPES: Record<string, string> = {
-  css: 'text/css', html: 'text/html', svg: 'image/svg+xml', ttf: 'font/ttf', woff: 'font/woff', eot: 'application/vnd.ms-fontobject',
+  css: 'text/css', html: 'text/html', svg: 'image/svg+xml', ttf: 'font/ttf', woff: 'font/woff', woff2: 'font/woff2', eot: 'application/vnd.ms-fontobject',
 };
 
 export interface PackPage {
   page: Page;
   /** Paths of the package's files that the browser asked for. */
   requested: string[];
+  /** The same requests with their query (the stylesheet's addresses carry its tag). */
+  requestedUrls: string[];
 }
 
 /** Opens a page of the given size with the pack's stylesheet linked and `body` as its content. */
 export async function openPackPage(browser: Browser, pack: UnpackedPack, size: { width: number; height: number }, head = ''): Promise<PackPage> {
   const page = await browser.newPage({ viewport: size, deviceScaleFactor: 1 });
   const requested: string[] = [];
+  const requestedUrls: string[] = [];
   const index = `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="css/${pack.alias}.css">` +
     `<style>html,body{margin:0;padding:0;background:transparent}</style>${head}</head><body></body></html>`;
   await page.route(`${ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname.slice(1);
+    const url = new URL(route.request().url());
+    const path = url.pathname.slice(1);
     if (path === `${pack.alias}/index.html`) return route.fulfill({ body: index, contentType: TYPES.html });
     const data = pack.files.get(path);
     if (!data) return route.fulfill({ status: 404, body: '' });
     requested.push(path);
+    requestedUrls.push(path + url.search);
     return route.fulfill({ body: Buffer.from(data), contentType: TYPES[path.split('.').pop()!] ?? 'application/octet-stream' });
   });
   await page.goto(`${ORIGIN}/${pack.alias}/index.html`);
-  return { page, requested };
+  return { page, requested, requestedUrls };
 }
 
 /**

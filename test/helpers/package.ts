@@ -10,6 +10,7 @@ export interface UnpackedPack {
   svg: string;
   ttf: Uint8Array;
   woff: Uint8Array;
+  woff2: Uint8Array;
   eot: Uint8Array;
 }
 
@@ -28,6 +29,7 @@ export function unpack(bytes: Uint8Array, alias: string): UnpackedPack {
     svg: strFromU8(file(`fonts/${alias}.svg`)),
     ttf: file(`fonts/${alias}.ttf`),
     woff: file(`fonts/${alias}.woff`),
+    woff2: file(`fonts/${alias}.woff2`),
     eot: file(`fonts/${alias}.eot`),
   };
 }

@@ -118,10 +118,16 @@ describe('font archives', () => {
 
   test.each([
     ['a stylesheet but no font', { 'style.css': '.icon-a:before { content: "\\e900"; }', 'a.svg': SVG }],
-    ['only WOFF2 and EOT fonts', { 'fonts/x.woff2': new Uint8Array([1, 2]), 'fonts/x.eot': new Uint8Array([3]) }],
+    ['only an EOT font', { 'fonts/x.eot': new Uint8Array([3]) }],
     ['only a selection.json', { 'Deep/Selection.JSON': '{}', 'a.svg': SVG }],
   ])('%s is a font archive and fails with NO_FONT', (_label, entries) => {
     expect(() => openArchive(archive('font.zip', entries))).toThrow('NO_FONT');
+  });
+
+  test('a WOFF2 font is read like the others: a broken one fails with the reason, not NO_FONT', () => {
+    const broken = new Uint8Array([0x77, 0x4f, 0x46, 0x32, 0, 1, 0, 0, 0, 0, 0, 60]);
+    expect(() => openArchive(archive('font.zip', { 'fonts/x.woff2': broken, 'fonts/x.eot': new Uint8Array([3]) })))
+      .toThrow(/^Broken WOFF2 font: it is shorter than its header$/);
   });
 
   test('a dropped font archive that fails becomes a record with its name; a later item is still read', () => {

@@ -6,7 +6,7 @@ import { INTAKE_EN, INTAKE_IT } from '../../src/renderer/i18n/intake-export.js';
 import type { PackMeta } from '../../src/core/pack/types.js';
 
 const meta = (name: string, alias: string): PackMeta => ({ name, alias, title: name, description: '', version: 1, minAppVersion: '4' });
-const icon = (name: string, id = 0): PageIcon => ({ id, name, svg: '<svg/>', code: null, layers: null, warnings: [], url: '', fontBlank: false, broken: false });
+const icon = (name: string, id = 0): PageIcon => ({ id, name, svg: '<svg/>', code: null, layers: null, warnings: [], url: '', fontBlank: false, broken: false, fontNote: null });
 const saved = { icons: state.icons, lang: state.lang, maxIcons: state.maxIcons };
 
 afterEach(() => Object.assign(state, saved));

@@ -161,6 +161,78 @@ describe('dialog answers must be what the dialog offered', () => {
   });
 });
 
+describe('folder dialogs and hidden names', () => {
+  test('a folder dialog lists folders only, with no file names or sizes', async () => {
+    const d = await withDialog('addFolder');
+    const listing = await d.list(icons);
+    expect(listing.entries).toEqual([{ name: 'sub', path: join(icons, 'sub'), type: 'dir', size: 0 }]);
+    await d.answer(null);
+    await d.reply;
+  });
+
+  test('a hidden name anywhere in a path: not listed, not looked at, not accepted', async () => {
+    const hiddenDir = join(home, '.config', 'app');
+    mkdirSync(hiddenDir, { recursive: true });
+    writeFileSync(join(hiddenDir, 'kept.svg'), SVG('M0 0h1v1H0z'));
+    const files = await withDialog('addSvgs');
+    for (const path of [join(home, '.config'), hiddenDir]) expect(await files.list(path), path).toMatchObject({ error: 'BAD_PATH' });
+    expect(await (await c.post('/shell/stat', { id: files.id, path: join(hiddenDir, 'kept.svg') })).json()).toEqual({ kind: null });
+    const touched = await pathsTouched(async () => {
+      expect((await files.answer([join(hiddenDir, 'kept.svg')])).status).toBe(400);
+      expect((await files.reply).error).toMatch(/^The dialog's answer was refused: /);
+    });
+    expect(touched.filter((p) => p.startsWith(home))).toEqual([]);
+    const folder = await withDialog('addFolder');
+    expect(await folder.list(hiddenDir)).toMatchObject({ error: 'BAD_PATH' });
+    expect((await folder.answer([hiddenDir])).status).toBe(400);
+    await folder.reply;
+  });
+});
+
+describe('a chosen file is read as it was checked', () => {
+  // The dialog's answer was checked; then, before the back end reads it, another program of
+  // the user swaps the file for a link to one the filter refuses. The provider stands for
+  // that moment: it answers with the swapped path.
+  test.each([
+    ['an SVG file', 'addSvgs', 'pick.svg'],
+    ['an IcoMoon archive', 'openArchive', 'pick.zip'],
+    ['a preview image', 'pickSplash', 'pick.png'],
+  ])('%s swapped for a link to a key is not read through the link', async (_label, name, file) => {
+    const dir = mkdtempSync(join(root, 'swap-'));
+    const link = join(dir, file);
+    symlinkSync(join(secret, 'id_ed25519'), link);
+    const s = await startShell({
+      appDir,
+      userDataDir: mkdtempSync(join(root, 'user-swap-')),
+      dialogs: { open: async () => [link], save: async () => null },
+    });
+    try {
+      const reply = await (await client(s).op(name, name === 'openArchive' ? ['icomoon'] : [])).json();
+      expect(JSON.stringify(reply)).not.toContain(Buffer.from('PRIVATE KEY').toString('base64').slice(0, 12));
+      expect(JSON.stringify(reply)).not.toContain('PRIVATE');
+      expect(reply).not.toBeNull();
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('a link to a file of the kind asked for is still read', async () => {
+    const dir = mkdtempSync(join(root, 'link-'));
+    symlinkSync(join(icons, 'a.svg'), join(dir, 'linked.svg'));
+    const s = await startShell({
+      appDir,
+      userDataDir: mkdtempSync(join(root, 'user-link-')),
+      dialogs: { open: async () => [join(dir, 'linked.svg')], save: async () => null },
+    });
+    try {
+      const reply = await (await client(s).op('addSvgs')).json();
+      expect(reply.svgs).toMatchObject([{ fileName: 'linked.svg', svg: SVG('M0 0h4v4H0z') }]);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('drops reach only their staging folder', () => {
   async function stage() {
     const { id, dir, sep } = await (await c.post('/shell/stage', {})).json();

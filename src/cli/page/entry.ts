@@ -50,7 +50,7 @@ const pageCode = {
     state.splash = { mode: 'auto', dataUrl: null };
     state.icons = icons.map((icon, i) => ({
       id: i + 1, name: icon.name, svg: icon.svg, code: null, layers: icon.layers, warnings: [], url: svgDataUrl(icon.svg),
-      fontBlank: icon.fontBlank, broken: icon.broken,
+      fontBlank: icon.fontBlank, broken: icon.broken, fontNote: null,
     }));
     return drawSplash(true);
   },

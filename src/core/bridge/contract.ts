@@ -29,6 +29,7 @@ export const OPERATION_NAMES = [
   'checkUpdate',
   'downloadUpdate',
   'installUpdate',
+  'buildFont',
 ] as const;
 
 export type OperationName = (typeof OPERATION_NAMES)[number];

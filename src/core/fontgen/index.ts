@@ -1,4 +1,4 @@
-// Font generation: the four font files of a pack, with colour tables for colour icons.
+// Font generation: the five font files of a pack, with colour tables for colour icons.
 import { availableParallelism } from 'node:os';
 import ttf2woff from 'ttf2woff';
 import ttf2eot from 'ttf2eot';
@@ -13,6 +13,7 @@ import { EARLY_TOLERANCE, runTask, type OutlineTask, type SvgPiece, type SvgTask
 import { openPool, type Pool } from './pool.js';
 import { assemble, distinctSources, type Assembled } from './pieces.js';
 import { svgFontToTtf } from './ttf.js';
+import { encodeWoff2Async } from './woff2/index.js';
 import type { GlyphOutline, OutlineJob } from './outline.js';
 
 export { FONT_HEIGHT, DESCENT, LAYER_FIRST_CODE } from './constants.js';
@@ -24,10 +25,13 @@ export interface GenerateOptions {
   /** Worker threads to use; 0 works in the calling thread. By default, threads only for large packs. */
   threads?: number;
 }
-export interface GeneratedFonts { svg: string; ttf: Uint8Array; woff: Uint8Array; eot: Uint8Array; colored: number }
+export interface GeneratedFonts { svg: string; ttf: Uint8Array; woff: Uint8Array; woff2: Uint8Array; eot: Uint8Array; colored: number }
 
-/** Stages reported to the timing callback; a stage may be reported more than once. */
-export type FontStage = 'workers' | 'prepare' | 'svg' | 'ttf' | 'woff' | 'eot' | 'colr';
+/**
+ * Stages reported to the timing callback; a stage may be reported more than once. "woff2" is the
+ * wait for the WOFF2 font once the WOFF and EOT fonts are done (it is compressed meanwhile).
+ */
+export type FontStage = 'workers' | 'prepare' | 'svg' | 'ttf' | 'woff' | 'woff2' | 'eot' | 'colr';
 export type StageTimer = (stage: FontStage, ms: number) => void;
 
 /** Layer records that one COLR table can count. */
@@ -156,16 +160,19 @@ async function outlines(jobs: OutlineJob[], early: ReadonlyMap<string, GlyphOutl
   return out as GlyphOutline[];
 }
 
+/** The SVG font and the TrueType font with its colour tables: what the other formats are made from. */
+export interface GeneratedTtf { svg: string; ttf: Uint8Array; colored: number }
+
 /**
- * The SVG, TrueType, WOFF and EOT fonts of the icons (codes already assigned), in list order,
- * with every colour icon's layers as hidden glyphs from LAYER_FIRST_CODE.
+ * The SVG and TrueType fonts of the icons (codes already assigned), in list order, with every
+ * colour icon's layers as hidden glyphs from LAYER_FIRST_CODE and the colour tables added.
  */
-export async function generateFonts(
+export async function generateTtf(
   fontName: string,
   icons: readonly FontIcon[],
   onStage?: StageTimer,
   options: GenerateOptions = {},
-): Promise<GeneratedFonts> {
+): Promise<GeneratedTtf> {
   const { glyphs, colors } = glyphList(icons);
   // COLR counts and indexes its layer records in 16 bits; more would wrap into wrong colours.
   const layerRecords = colors.reduce((n, c) => n + c.layers.length, 0);
@@ -182,25 +189,44 @@ export async function generateFonts(
       ? timed(onStage, 'colr', () => separateColorGlyphs(built.text, new Set(colors.map((c) => c.name))))
       : built.text;
     const ttfStart = performance.now();
-    let ttf = await svgFontToTtf(svg, { description: fontName, version: '1.0' }, (jobs) => outlines(jobs, built.outlines, pool, threads));
+    const ttf = await svgFontToTtf(svg, { description: fontName, version: '1.0' }, (jobs) => outlines(jobs, built.outlines, pool, threads));
     onStage?.('ttf', performance.now() - ttfStart);
-    const convert = (font: Uint8Array) => ({
-      // ttf2woff writes its own checksum adjustment (for the table order of the WOFF's decoded
-      // font) into the head table of the bytes it is given: it gets a copy.
-      woff: timed(onStage, 'woff', () => own(ttf2woff(own(font)))),
-      eot: timed(onStage, 'eot', () => own(ttf2eot(font))),
-    });
-    if (!colors.length) return { svg, ttf, ...convert(ttf), colored: 0 };
+    if (!colors.length) return { svg, ttf, colored: 0 };
 
     const bases = timed(onStage, 'colr', () => colorBases(ttf, colors));
-    if (bases.length) {
-      ttf = timed(onStage, 'colr', () => {
-        const { colr, cpal } = buildColrCpal(bases);
-        return addTables(ttf, { COLR: colr, CPAL: cpal });
-      });
-    }
-    return { svg, ttf, ...convert(ttf), colored: bases.length };
+    if (!bases.length) return { svg, ttf, colored: 0 };
+    const colored = timed(onStage, 'colr', () => {
+      const { colr, cpal } = buildColrCpal(bases);
+      return addTables(ttf, { COLR: colr, CPAL: cpal });
+    });
+    return { svg, ttf: colored, colored: bases.length };
   } finally {
     await pool?.close();
   }
+}
+
+/**
+ * The SVG, TrueType, WOFF, WOFF2 and EOT fonts of the icons (codes already assigned), in list order,
+ * with every colour icon's layers as hidden glyphs from LAYER_FIRST_CODE.
+ */
+export async function generateFonts(
+  fontName: string,
+  icons: readonly FontIcon[],
+  onStage?: StageTimer,
+  options: GenerateOptions = {},
+): Promise<GeneratedFonts> {
+  const { svg, ttf, colored } = await generateTtf(fontName, icons, onStage, options);
+  // Brotli works on Node's thread pool while this thread makes the WOFF and the EOT.
+  const woff2 = encodeWoff2Async(ttf);
+  // Its failure is taken where it is awaited; should the WOFF or EOT fail first, it must not
+  // be left as an unhandled rejection, which ends the process.
+  woff2.catch(() => undefined);
+  // ttf2woff writes its own checksum adjustment (for the table order of the WOFF's decoded
+  // font) into the head table of the bytes it is given: it gets a copy.
+  const woff = timed(onStage, 'woff', () => own(ttf2woff(own(ttf))));
+  const eot = timed(onStage, 'eot', () => own(ttf2eot(ttf)));
+  const waiting = performance.now();
+  const done = { svg, ttf, woff, woff2: await woff2, eot, colored };
+  onStage?.('woff2', performance.now() - waiting);
+  return done;
 }

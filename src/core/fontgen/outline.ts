@@ -2,6 +2,7 @@
 // record in the glyf table: quadratic contours on the integer grid, points that add nothing
 // left out. This is the per-glyph work of the TrueType writer, so it runs in worker threads.
 import SvgPath from 'svgpath';
+import { arcToCubics } from './arc.js';
 import { cubicToQuadratics } from './quadratic.js';
 
 /** A glyph ready for the glyf table. */
@@ -19,21 +20,33 @@ export interface GlyphOutline {
 export interface OutlineJob { d: string; tolerance: number }
 
 /**
- * Largest distance, in em, between a cubic curve and its quadratic pieces: 1/4096 em is a
- * quarter unit at 1024 units per em, half what rounding to the unit grid moves a point.
+ * Largest distance, in em, between a cubic curve and its quadratic spline: a tenth of a unit at
+ * 1024 units per em, as fontTools' Cu2Qu is run for reference fonts. At a quarter unit, splines
+ * of two pieces took arcs that need three, with a level pair of controls at their top that
+ * auto-hinting snapped (waves and rings bent at 32 px); the finer spline costs about a tenth
+ * more points.
  */
-export const CURVE_TOLERANCE_EM = 1 / 4096;
+export const CURVE_TOLERANCE_EM = 0.1 / 1024;
 
-// Contours as flat numbers: x, y, on (1) or off (0) the curve.
+// Contours as flat numbers: x, y, and on (1) or off (0) the curve, or IMPLIED: on the curve
+// midway between the controls around it, where a rasterizer puts a point that is not written.
 type Contour = number[];
+const IMPLIED = 2;
 
 /** Contours of the path data, still in real numbers. */
 function contoursOf(d: string, tolerance: number): Contour[] {
   const contours: Contour[] = [];
   let current: Contour | null = null;
   const quads: number[] = [];
+  const cubics: number[] = [];
   const on = (x: number, y: number) => current!.push(x, y, 1);
-  new SvgPath(d).abs().unshort().unarc().iterate((s, _i, x, y) => {
+  const cubic = (x0: number, y0: number, x1: number, y1: number, x2: number, y2: number, x3: number, y3: number) => {
+    quads.length = 0;
+    cubicToQuadratics(x0, y0, x1, y1, x2, y2, x3, y3, tolerance, quads);
+    // The spline's inner on-curve points are the implied midpoints; its end is the cubic's own.
+    for (let k = 0; k < quads.length; k += 4) current!.push(quads[k], quads[k + 1], 0, quads[k + 2], quads[k + 3], k + 4 < quads.length ? IMPLIED : 1);
+  };
+  new SvgPath(d).abs().unshort().iterate((s, _i, x, y) => {
     const cmd = s[0];
     if (cmd === 'M') {
       current = [];
@@ -56,10 +69,17 @@ function contoursOf(d: string, tolerance: number): Contour[] {
       case 'H': on(s[1] as number, y); break;
       case 'V': on(x, s[1] as number); break;
       case 'Q': current.push(s[1] as number, s[2] as number, 0, s[3] as number, s[4] as number, 1); break;
-      case 'C': {
-        quads.length = 0;
-        cubicToQuadratics(x, y, s[1] as number, s[2] as number, s[3] as number, s[4] as number, s[5] as number, s[6] as number, tolerance, quads);
-        for (let k = 0; k < quads.length; k += 4) current.push(quads[k], quads[k + 1], 0, quads[k + 2], quads[k + 3], 1);
+      case 'C': cubic(x, y, s[1] as number, s[2] as number, s[3] as number, s[4] as number, s[5] as number, s[6] as number); break;
+      case 'A': {
+        const [, rx, ry, rotation, large, sweep, ex, ey] = s as [string, number, number, number, number, number, number, number];
+        cubics.length = 0;
+        if (!arcToCubics(x, y, rx, ry, rotation, large !== 0, sweep !== 0, ex, ey, cubics)) {
+          on(ex, ey);
+          break;
+        }
+        for (let k = 0, px = x, py = y; k < cubics.length; px = cubics[k + 4], py = cubics[k + 5], k += 6) {
+          cubic(px, py, cubics[k], cubics[k + 1], cubics[k + 2], cubics[k + 3], cubics[k + 4], cubics[k + 5]);
+        }
         break;
       }
       default: break;
@@ -70,10 +90,12 @@ function contoursOf(d: string, tolerance: number): Contour[] {
 
 /**
  * A contour on the integer grid without the points that change nothing: repeats, the closing
- * point that returns to the start, on-curve points on a straight line between their neighbours,
- * and on-curve points that lie within half a unit of the midpoint of the two control points
- * around them (a rasterizer puts the point there anyway). The first point, which starts the
- * contour on the curve, always stays.
+ * point that returns to the start, and implied points that lie within half a unit of the
+ * midpoint of the two rounded control points around them (a rasterizer puts the point there
+ * anyway). Every point the path data names stays, the ends of curves and of straight runs alike,
+ * as fontTools writes them: light auto-hinting, the default of browsers on Linux, finds its edges
+ * from those points, and outlines with fewer of them drew visibly shifted or bent at 32 px.
+ * The first point, which starts the contour on the curve, always stays.
  */
 function gridContour(c: Contour): Contour {
   const n = c.length / 3;
@@ -85,12 +107,16 @@ function gridContour(c: Contour): Contour {
     const py = Math.round(c[3 * i + 1]);
     const pf = c[3 * i + 2];
     const k = x.length - 1;
-    if (k >= 0 && x[k] === px && y[k] === py && f[k] === 1 && pf === 1) continue;
+    if (k >= 0 && x[k] === px && y[k] === py && f[k] !== 0 && pf !== 0) {
+      // Of two on-curve points in one place, the written one is kept.
+      f[k] = Math.min(f[k], pf);
+      continue;
+    }
     x.push(px);
     y.push(py);
     f.push(pf);
   }
-  while (x.length > 1 && f[x.length - 1] === 1 && x[x.length - 1] === x[0] && y[y.length - 1] === y[0]) {
+  while (x.length > 1 && f[x.length - 1] !== 0 && x[x.length - 1] === x[0] && y[y.length - 1] === y[0]) {
     x.pop();
     y.pop();
     f.pop();
@@ -98,9 +124,9 @@ function gridContour(c: Contour): Contour {
   const m = x.length;
   const ox: number[] = [x[0]];
   const oy: number[] = [y[0]];
-  const of: number[] = [f[0]];
+  const of: number[] = [f[0] ? 1 : 0];
   for (let i = 1; i < m; i++) {
-    if (f[i] === 1) {
+    if (f[i] !== 0) {
       const k = ox.length - 1;
       const ax = ox[k];
       const ay = oy[k];
@@ -109,16 +135,11 @@ function gridContour(c: Contour): Contour {
       const bx = x[j];
       const by = y[j];
       const bf = f[j];
-      if (af === 0 && bf === 0 && Math.abs(2 * x[i] - ax - bx) <= 1 && Math.abs(2 * y[i] - ay - by) <= 1) continue;
-      if (af === 1 && bf === 1) {
-        const cross = (x[i] - ax) * (by - ay) - (y[i] - ay) * (bx - ax);
-        const along = (x[i] - ax) * (bx - x[i]) + (y[i] - ay) * (by - y[i]);
-        if (cross === 0 && along > 0) continue;
-      }
+      if (f[i] === IMPLIED && af === 0 && bf === 0 && Math.abs(2 * x[i] - ax - bx) <= 1 && Math.abs(2 * y[i] - ay - by) <= 1) continue;
     }
     ox.push(x[i]);
     oy.push(y[i]);
-    of.push(f[i]);
+    of.push(f[i] ? 1 : 0);
   }
   const out: Contour = [];
   for (let i = 0; i < ox.length; i++) out.push(ox[i], oy[i], of[i]);

@@ -23,7 +23,7 @@ export function codeMapText(icons: readonly { name: string; code?: number | null
 
 /** The fonts the kit carries, best format first; WOFF2 only when the engine made one. */
 function kitFonts(fonts: GeneratedFonts): KitFont[] {
-  const woff2 = (fonts as GeneratedFonts & { woff2?: Uint8Array }).woff2;
+  const woff2: Uint8Array | undefined = fonts.woff2;
   return [
     ...(woff2 instanceof Uint8Array && woff2.length ? [{ ext: 'woff2' as const, format: 'woff2', data: woff2 }] : []),
     { ext: 'woff', format: 'woff', data: fonts.woff },

@@ -1,4 +1,4 @@
-// Reading binary fonts (TrueType, OpenType, WOFF 1.0) and their colour layers back into glyph SVGs.
+// Reading binary fonts (TrueType, OpenType, WOFF 1.0, WOFF2) and their colour layers back into glyph SVGs.
 import { Unzlib } from 'fflate';
 import opentype from 'opentype.js';
 import type { Font, Glyph } from 'opentype.js';
@@ -7,6 +7,7 @@ import type { LayerRef } from '../colr/index.js';
 import type { ColorLayer } from './types.js';
 import { glyphToSvg } from './svg-font.js';
 import type { GlyphMap } from './svg-font.js';
+import { decodeWoff2, isWoff2, woff2Tags } from './woff2.js';
 
 // Full precision in font units; the glyph SVG rounds once. The library's optimisation drops
 // points near a contour's start, so it stays off.
@@ -121,9 +122,14 @@ function checkFont(bytes: Uint8Array): void {
   if (cmap) checkCmap(cmap);
 }
 
-function parseFont(bytes: Uint8Array): Font {
-  checkFont(bytes);
-  return opentype.parse(bytes.slice().buffer);
+/** The font as TrueType or OpenType bytes: a WOFF2 file unpacked (failing with its reason), others as they are. */
+function sfntOf(bytes: Uint8Array): Uint8Array {
+  return isWoff2(bytes) ? decodeWoff2(bytes) : bytes;
+}
+
+function parseFont(sfnt: Uint8Array): Font {
+  checkFont(sfnt);
+  return opentype.parse(sfnt.slice().buffer);
 }
 
 /**
@@ -155,7 +161,7 @@ function fontNames(font: Font): { family: string; subfamily: string } {
 
 /** A binary font's glyphs by code point with its names; fails with the parser's error on anything else. */
 export function readBinaryFont(bytes: Uint8Array): { glyphs: GlyphMap; family: string; subfamily: string } {
-  const font = parseFont(bytes);
+  const font = parseFont(sfntOf(bytes));
   const glyphs: GlyphMap = new Map();
   for (let index = 0; index < font.glyphs.length; index++) {
     const glyph = font.glyphs.get(index);
@@ -186,12 +192,39 @@ function colourGlyphs(bytes: Uint8Array): Map<number, LayerRef[]> {
   }
 }
 
+/**
+ * Whether the font's table directory names no COLR table, read without unpacking anything; false
+ * too when the directory cannot be read (the full reading then says what is wrong).
+ */
+function surelyWithoutColour(bytes: Uint8Array): boolean {
+  if (bytes.length < 12) return false;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (isWoff2(bytes)) {
+    const tags = woff2Tags(bytes);
+    return !!tags && !tags.includes('COLR');
+  }
+  const woff = tag(view, 0) === 'wOFF';
+  const first = woff ? 44 : 12;
+  const size = woff ? 20 : 16;
+  const count = view.getUint16(woff ? 12 : 4);
+  if (first + size * count > bytes.length) return false;
+  for (let i = 0; i < count; i++) if (tag(view, first + size * i) === 'COLR') return false;
+  return true;
+}
+
 /** Colour layers by code point from the COLR/CPAL tables; every layer spans its base glyph's advance. */
 export function parseColorLayers(bytes: Uint8Array): Map<number, ColorLayer[]> {
   const layered = new Map<number, ColorLayer[]>();
-  const bases = colourGlyphs(bytes);
+  if (surelyWithoutColour(bytes)) return layered;
+  let sfnt: Uint8Array;
+  try {
+    sfnt = sfntOf(bytes);
+  } catch {
+    return layered;
+  }
+  const bases = colourGlyphs(sfnt);
   if (!bases.size) return layered;
-  const font = parseFont(bytes);
+  const font = parseFont(sfnt);
   const cmap: Record<string, number> = font.tables.cmap?.glyphIndexMap ?? {};
   for (const [key, gid] of Object.entries(cmap)) {
     const refs = bases.get(gid);

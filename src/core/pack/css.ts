@@ -12,7 +12,9 @@ export function buildCss(alias: string, icons: readonly { name: string; code: nu
     '@font-face {',
     `  font-family: '${alias}';`,
     `  src:  url('../fonts/${alias}.eot?${tag}');`,
-    `  src:  url('../fonts/${alias}.eot?${tag}#iefix') format('embedded-opentype'),`,
+    // WOFF2 first: every current browser takes it, and it is the smallest; the rest serve older ones.
+    `  src:  url('../fonts/${alias}.woff2?${tag}') format('woff2'),`,
+    `    url('../fonts/${alias}.eot?${tag}#iefix') format('embedded-opentype'),`,
     `    url('../fonts/${alias}.ttf?${tag}') format('truetype'),`,
     `    url('../fonts/${alias}.woff?${tag}') format('woff'),`,
     `    url('../fonts/${alias}.svg?${tag}#${alias}') format('svg');`,
@@ -58,7 +60,7 @@ export function buildPluginJs(alias: string, title: string, names: readonly stri
     '            class: "",',
     `            names: ${JSON.stringify(names.join(' '))}.split(" ")`,
     '        },',
-    `        files: "css/${alias}.css fonts/${alias}.eot fonts/${alias}.svg fonts/${alias}.ttf fonts/${alias}.woff".split(" ")`,
+    `        files: "css/${alias}.css fonts/${alias}.eot fonts/${alias}.svg fonts/${alias}.ttf fonts/${alias}.woff fonts/${alias}.woff2".split(" ")`,
     '    });',
     '}, ["jQuery", "mbrApp", "TR()"]);',
   ].join('\n') + '\n';

@@ -218,7 +218,7 @@ function chooseGlyphs(files: ArchiveFiles): GlyphMap {
     const glyphs = parseSvgFont(utf8.decode(files.get(svgFont)));
     if (glyphs.size) return glyphs;
   }
-  const binary = findAll(files, /\.ttf$/i)[0] ?? findAll(files, /\.woff$/i)[0] ?? findAll(files, /\.otf$/i)[0];
+  const binary = findAll(files, /\.ttf$/i)[0] ?? findAll(files, /\.woff$/i)[0] ?? findAll(files, /\.woff2$/i)[0] ?? findAll(files, /\.otf$/i)[0];
   if (binary) {
     const glyphs = parseBinaryFont(files.get(binary) as Uint8Array);
     if (glyphs.size) return glyphs;
@@ -227,7 +227,7 @@ function chooseGlyphs(files: ArchiveFiles): GlyphMap {
 }
 
 function chooseLayers(files: ArchiveFiles): Map<number, ColorLayer[]> {
-  for (const path of findAll(files, /\.(?:ttf|otf|woff)$/i)) {
+  for (const path of findAll(files, /\.(?:ttf|otf|woff2?)$/i)) {
     const layers = parseColorLayers(files.get(path) as Uint8Array);
     if (layers.size) return layers;
   }
@@ -338,12 +338,12 @@ export interface FontChoice {
   icons: IconRecord[];
 }
 
-const FONT_RANK: Record<string, number> = { ttf: 0, woff: 1, otf: 2 };
+const FONT_RANK: Record<string, number> = { ttf: 0, woff: 1, woff2: 2, otf: 3 };
 
 /** One binary font per file name (the TrueType one first), in archive order. */
 function binaryFontsByName(files: ArchiveFiles): string[] {
   const chosen = new Map<string, string>();
-  for (const path of findAll(files, /\.(?:ttf|woff|otf)$/i)) {
+  for (const path of findAll(files, /\.(?:ttf|woff2?|otf)$/i)) {
     const base = path.replace(/\.[^./]+$/, '').toLowerCase();
     const ext = (path.split('.').pop() as string).toLowerCase();
     const held = chosen.get(base);

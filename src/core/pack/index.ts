@@ -9,6 +9,7 @@ export * from './zip.js';
 export * from './analysis.js';
 export * from './svg-font.js';
 export * from './binary-font.js';
+export { decodeWoff2, isWoff2 } from './woff2.js';
 export * from './font-import.js';
 export * from './font-choice.js';
 export * from './image-import.js';

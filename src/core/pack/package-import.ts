@@ -89,7 +89,7 @@ export function importMbrext(input: Uint8Array | ArchiveFiles): ImportedPack {
     ? parsePluginJs(utf8.decode(files.get(scriptPath)))
     : { title: null, prefix: null, names: null };
 
-  if (!plugin.prefix && !findAll(files, /\.(?:svg|ttf|woff)$/i).length) throw new PackError('NOT_ICONPACK');
+  if (!plugin.prefix && !findAll(files, /\.(?:svg|ttf|woff2?)$/i).length) throw new PackError('NOT_ICONPACK');
 
   let icons: IconRecord[];
   try {

@@ -1,5 +1,6 @@
 // Reading SVG fonts back into one SVG per glyph. The font is searched as text, never parsed as XML.
 import svgpath from 'svgpath';
+import { flipPathQuickly } from './path-flip.js';
 
 export interface GlyphRecord { svg: string; glyphName: string | null }
 /** Code point to glyph, in the order code points were first met. */
@@ -44,6 +45,8 @@ function formatNumber(value: number): string {
 
 /** Path data flipped so the font's ascent lands on 0; like a browser, only what precedes an error. */
 function flippedPath(d: string, ascent: number): string {
+  const quick = flipPathQuickly(d, ascent);
+  if (quick !== null) return quick;
   const path = svgpath(d);
   // The transformer also knows "R" (from another drawing library) and cannot transform it; in SVG it is an error.
   const foreign = path.segments.findIndex(([command]) => (command as string).toLowerCase() === 'r');

@@ -1,14 +1,14 @@
 // The package writer: pack details, icons and a preview image in, the bytes of one .mbrext out.
 import { strToU8 } from 'fflate';
-import { generateFonts } from '../fontgen/index.js';
-import type { FontIcon, FontStage, GeneratedFonts } from '../fontgen/index.js';
+import { generateFonts, generateTtf } from '../fontgen/index.js';
+import type { FontIcon, FontStage, GeneratedFonts, GeneratedTtf } from '../fontgen/index.js';
 import { buildCss, buildPluginJs } from './css.js';
 import { cleanLayers, mergeLayers } from './layers.js';
 import { packVersion, sanitizeAlias } from './naming.js';
 import { PackError } from './types.js';
 import type { IconRecord, PackMeta } from './types.js';
 import { assignCodes, validate } from './validation.js';
-import { zipEntries } from './zip-write.js';
+import { zipEntries, type ZipEntry } from './zip-write.js';
 
 export interface Splash { data: Uint8Array; ext: string }
 export interface BuiltPackage { data: Uint8Array; icons: IconRecord[]; alias: string; fonts: GeneratedFonts }
@@ -19,6 +19,7 @@ export interface PreparedPack { alias: string; icons: IconRecord[]; fontIcons: F
 /** Time spent in a stage, in milliseconds: the font generator's stages, then "zip" for the text files and the archive. */
 export type PackStageTimer = (stage: FontStage | 'zip', ms: number) => void;
 export interface BuildOptions { onStage?: PackStageTimer }
+export type FontStageTimer = (stage: FontStage, ms: number) => void;
 
 /** Text for markup: &, <, > and " replaced, in that order. */
 function escapeHtml(text: string): string {
@@ -41,14 +42,40 @@ async function findBadIcon(alias: string, icons: readonly FontIcon[]): Promise<s
   return null;
 }
 
-async function fontsFor(alias: string, icons: readonly FontIcon[], onStage?: PackStageTimer): Promise<GeneratedFonts> {
+async function fontsFor<T>(alias: string, icons: readonly FontIcon[], generate: (icons: readonly FontIcon[]) => Promise<T>): Promise<T> {
   try {
-    return await generateFonts(alias, icons, onStage);
+    return await generate(icons);
   } catch (err) {
     const bad = await findBadIcon(alias, icons);
     if (bad !== null) throw new PackError('VALIDATION', [`BAD_ICON:${bad}`]);
     throw err;
   }
+}
+
+/** Codes assigned and colour layers cleaned and merged: the icons as the fonts are built from them. */
+function fontIconsOf(icons: readonly IconRecord[]): { prepared: IconRecord[]; fontIcons: FontIcon[] } {
+  const prepared: IconRecord[] = assignCodes(icons).map((icon) => {
+    const layers = cleanLayers(icon.layers);
+    if (!layers) return { ...icon, layers: null };
+    return { ...icon, layers, svg: mergeLayers(layers) ?? icon.svg };
+  });
+  const fontIcons: FontIcon[] = prepared.map((icon) => ({
+    name: icon.name, svg: icon.svg, code: icon.code as number, layers: icon.layers,
+  }));
+  return { prepared, fontIcons };
+}
+
+/**
+ * The TrueType font (with colour tables) that a package of these icons would carry, without the
+ * other formats or the package; the icons come back with their codes. Fails as `buildMbrext`
+ * does on icons that cannot be in a pack, whatever the details say.
+ */
+export async function buildPackFont(alias: string, icons: readonly IconRecord[], onStage?: FontStageTimer): Promise<GeneratedTtf & { icons: IconRecord[] }> {
+  const problems = validate({ name: alias, alias }, icons);
+  if (problems.length) throw new PackError('VALIDATION', problems);
+  const { prepared, fontIcons } = fontIconsOf(icons);
+  const fonts = await fontsFor(alias, fontIcons, (list) => generateTtf(alias, list, onStage));
+  return { ...fonts, icons: prepared };
 }
 
 /**
@@ -59,21 +86,13 @@ export function preparePack(meta: PackMeta, icons: readonly IconRecord[]): Prepa
   const alias = sanitizeAlias(meta.alias);
   const problems = validate({ ...meta, alias }, icons);
   if (problems.length) throw new PackError('VALIDATION', problems);
-
-  const prepared: IconRecord[] = assignCodes(icons).map((icon) => {
-    const layers = cleanLayers(icon.layers);
-    if (!layers) return { ...icon, layers: null };
-    return { ...icon, layers, svg: mergeLayers(layers) ?? icon.svg };
-  });
-  const fontIcons: FontIcon[] = prepared.map((icon) => ({
-    name: icon.name, svg: icon.svg, code: icon.code as number, layers: icon.layers,
-  }));
+  const { prepared, fontIcons } = fontIconsOf(icons);
   return { alias, icons: prepared, fontIcons };
 }
 
 /** The fonts of a prepared pack; a generation failure that one icon alone causes is BAD_ICON. */
 export function packFonts(pack: PreparedPack, onStage?: PackStageTimer): Promise<GeneratedFonts> {
-  return fontsFor(pack.alias, pack.fontIcons, onStage);
+  return fontsFor(pack.alias, pack.fontIcons, (list) => generateFonts(pack.alias, list, onStage));
 }
 
 export async function buildMbrext(
@@ -83,7 +102,7 @@ export async function buildMbrext(
   options: BuildOptions = {},
 ): Promise<BuiltPackage> {
   const pack = preparePack(meta, icons);
-  const fonts = await fontsFor(pack.alias, pack.fontIcons, options.onStage);
+  const fonts = await packFonts(pack, options.onStage);
   return writePackage(meta, pack, fonts, splash, options);
 }
 
@@ -117,7 +136,7 @@ export function writePackage(
     (imageName ? `\n<img style="max-width: 100%;" src="${imageName}" />` : '');
 
   const dir = `${alias}/`;
-  const entries: [string, Uint8Array | null][] = [
+  const entries: ZipEntry[] = [
     [dir, null],
     [`${dir}css/`, null],
     [`${dir}fonts/`, null],
@@ -126,6 +145,8 @@ export function writePackage(
     [`${dir}fonts/${alias}.svg`, strToU8(fonts.svg)],
     [`${dir}fonts/${alias}.ttf`, fonts.ttf],
     [`${dir}fonts/${alias}.woff`, fonts.woff],
+    // Brotli has packed it already; deflate would only spend time.
+    [`${dir}fonts/${alias}.woff2`, fonts.woff2, 'stored'],
     [`${dir}plugin.js`, strToU8(buildPluginJs(alias, title, prepared.map((icon) => icon.name)))],
     ['params.json', strToU8(manifestText(fields))],
     ['splash.html', strToU8(page)],

@@ -7,7 +7,10 @@ type DeflateLevel = NonNullable<DeflateOptions['level']>;
  * Entries are written in the given order (the streaming writer keeps it; folder entries carry no data).
  * Level 3 deflates the large SVG font a third faster than the default level for about 2 % more bytes.
  */
-export function zipEntries(entries: readonly (readonly [string, Uint8Array | null])[], level: DeflateLevel = 3): Uint8Array {
+/** An entry: its name, its data (null for a folder) and, for data that is compressed already, "stored". */
+export type ZipEntry = readonly [string, Uint8Array | null] | readonly [string, Uint8Array, 'stored'];
+
+export function zipEntries(entries: readonly ZipEntry[], level: DeflateLevel = 3): Uint8Array {
   const chunks: Uint8Array[] = [];
   let failure: Error | null = null;
   let done = false;
@@ -18,8 +21,8 @@ export function zipEntries(entries: readonly (readonly [string, Uint8Array | nul
       if (final) done = true;
     }
   });
-  for (const [name, data] of entries) {
-    const file = data ? new ZipDeflate(name, { level }) : new ZipPassThrough(name);
+  for (const [name, data, stored] of entries) {
+    const file = data && !stored ? new ZipDeflate(name, { level }) : new ZipPassThrough(name);
     zip.add(file);
     file.push(data ?? new Uint8Array(0), true);
     if (failure) throw failure;

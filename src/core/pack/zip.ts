@@ -1,5 +1,6 @@
 // Reading an archive once into memory, within fixed bounds.
-import { Inflate, inflateSync, unzipSync } from 'fflate';
+import { inflateRawSync } from 'node:zlib';
+import { unzipSync } from 'fflate';
 import { PackError } from './types.js';
 import type { ArchiveFiles } from './types.js';
 
@@ -7,10 +8,6 @@ import type { ArchiveFiles } from './types.js';
 export const MAX_ZIP_FILES = 20000;
 /** Sum of the uncompressed sizes of the file entries. */
 export const MAX_ZIP_BYTES = 200 * 1024 * 1024;
-
-// Compressed input is fed to the inflater in slices this small, so that one step can
-// produce at most about 16 MiB (DEFLATE expands at most 1032:1) before the count sees it.
-const INFLATE_SLICE = 16 * 1024;
 
 interface Listed { name: string; declared: number; size: number; compression: number }
 
@@ -64,32 +61,24 @@ function entryData(bytes: Uint8Array, offset: number, size: number): Uint8Array 
   return bytes.subarray(start, start + size);
 }
 
-// Entries up to this compressed size are inflated in one call into a buffer one byte larger
-// than allowed: a full buffer shows a lie, and the work past it stays bounded (about 66 MiB of
-// output). The stream's own buffers cost more than the inflating for small files.
-const SMALL_ENTRY = 64 * 1024;
-
-/** DEFLATE data inflated chunk by chunk, failing with TOO_BIG as soon as it passes `limit`. */
+/**
+ * DEFLATE data inflated by Node's zlib, which stops with TOO_BIG as soon as the output would pass
+ * `limit`; four times as fast as the ZIP library's own inflater, which reopening a large
+ * package spends most of its archive time in.
+ */
 function inflateWithin(data: Uint8Array, limit: number): Uint8Array {
-  if (data.length <= SMALL_ENTRY) {
-    const out = inflateSync(data, { out: new Uint8Array(limit + 1) });
-    if (out.length > limit) throw new PackError('TOO_BIG');
-    // Do not keep a buffer that the archive declared far larger than its contents.
-    return out.length < out.buffer.byteLength / 2 ? out.slice() : out;
+  let out: Uint8Array;
+  try {
+    out = inflateRawSync(data, { maxOutputLength: Math.max(1, limit) });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ERR_BUFFER_TOO_LARGE') throw new PackError('TOO_BIG');
+    throw err;
   }
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const inflate = new Inflate((chunk) => {
-    size += chunk.length;
-    if (size > limit) throw new PackError('TOO_BIG');
-    chunks.push(chunk);
-  });
-  for (let at = 0; at < data.length; at += INFLATE_SLICE) inflate.push(data.subarray(at, at + INFLATE_SLICE), false);
-  inflate.push(new Uint8Array(0), true);
-  if (chunks.length === 1) return chunks[0];
-  const out = new Uint8Array(size);
-  chunks.reduce((at, chunk) => (out.set(chunk, at), at + chunk.length), 0);
-  return out;
+  if (out.length > limit) throw new PackError('TOO_BIG');
+  // A plain array of its own, as the rest of the archive's entries are.
+  return out.byteOffset === 0 && out.buffer.byteLength === out.length
+    ? new Uint8Array(out.buffer, 0, out.length)
+    : new Uint8Array(out);
 }
 
 function asBytes(input: unknown): Uint8Array | null {

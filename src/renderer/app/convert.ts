@@ -62,6 +62,8 @@ export function cmpHtml(currentUrl: string, svg: string, result: Pick<Conversion
 export function applyConverted(icon: PageIcon, svg: string): void {
   icon.svg = svg;
   icon.url = svgDataUrl(svg);
+  // The font preview's finding was about the old drawing.
+  icon.fontNote = null;
   icon.warnings = icon.warnings.filter((w) => w !== 'stroke' && w !== 'multicolor' && w !== 'blank');
   // The outline is made here: it parses, and it holds whatever path data it has.
   icon.broken = false;

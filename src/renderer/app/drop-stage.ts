@@ -66,17 +66,33 @@ export async function planDrop(items: DroppedItem[]): Promise<DropPlan> {
       plan.truncated = true;
       return;
     }
-    for (const entry of await readAll(dir)) {
-      if (!entry.isDirectory && !(entry.isFile && kindOf(entry.name) === 'svg')) continue;
-      if (folderFiles >= DROP_LIMITS.files) {
-        plan.truncated = true;
-        return;
+    const entries = await readAll(dir);
+    for (let i = 0; i < entries.length; ) {
+      const entry = entries[i];
+      if (entry.isDirectory) {
+        if (folderFiles >= DROP_LIMITS.files) {
+          plan.truncated = true;
+          return;
+        }
+        await walk(entry as FileSystemDirectoryEntry, depth + 1, [...at, entry.name]);
+        i++;
+        continue;
       }
-      if (entry.isDirectory) await walk(entry as FileSystemDirectoryEntry, depth + 1, [...at, entry.name]);
-      else if (entry.isFile && kindOf(entry.name) === 'svg') {
-        const file = await fileOf(entry as FileSystemFileEntry);
-        if (file) {
-          plan.files.push({ segments: [...at, entry.name], file });
+      // A run of files: their contents are asked for all at once, then taken in order.
+      const run: FileSystemFileEntry[] = [];
+      for (; i < entries.length && !entries[i].isDirectory; i++) {
+        if (entries[i].isFile && kindOf(entries[i].name) === 'svg') run.push(entries[i] as FileSystemFileEntry);
+      }
+      while (run.length > 0) {
+        if (folderFiles >= DROP_LIMITS.files) {
+          plan.truncated = true;
+          return;
+        }
+        const next = run.splice(0, DROP_LIMITS.files - folderFiles);
+        const files = await Promise.all(next.map(fileOf));
+        for (const [k, file] of files.entries()) {
+          if (!file) continue;
+          plan.files.push({ segments: [...at, next[k].name], file });
           folderFiles++;
         }
       }
@@ -96,6 +112,44 @@ export async function planDrop(items: DroppedItem[]): Promise<DropPlan> {
     }
   }
   return plan;
+}
+
+/** A batch of a drop's files goes up in one request: at most this many files, or this many bytes. */
+export const BATCH_FILES = 256;
+export const BATCH_BYTES = 16 * 1024 * 1024;
+
+/** The files of a drop in batches of BATCH_FILES files or BATCH_BYTES bytes (a larger file goes alone). */
+export function batchesOf(files: StagedFile[]): StagedFile[][] {
+  const batches: StagedFile[][] = [];
+  let batch: StagedFile[] = [];
+  let bytes = 0;
+  for (const f of files) {
+    const size = f.file.size > (limitOf(f.file.name) ?? 0) ? 0 : f.file.size;
+    if (batch.length > 0 && (batch.length >= BATCH_FILES || bytes + size > BATCH_BYTES)) {
+      batches.push(batch);
+      batch = [];
+      bytes = 0;
+    }
+    batch.push(f);
+    bytes += size;
+  }
+  if (batch.length > 0) batches.push(batch);
+  return batches;
+}
+
+/**
+ * One request's body for a batch: each entry a line of JSON, then for a file its bytes. The
+ * files are not read here: the browser streams them from disk as the request goes.
+ * A file past its limit goes as its declared size alone, to be staged hollow.
+ */
+export function batchBody(folders: string[][], files: StagedFile[]): Blob {
+  const parts: BlobPart[] = folders.map((path) => `${JSON.stringify({ path, folder: true })}\n`);
+  for (const { segments, file } of files) {
+    const over = file.size > (limitOf(file.name) ?? 0);
+    parts.push(`${JSON.stringify(over ? { path: segments, size: 0, declared: file.size } : { path: segments, size: file.size })}\n`);
+    if (!over) parts.push(file);
+  }
+  return new Blob(parts);
 }
 
 /** Takes what a drop event carries while it can still be read (entries expire with the event). */

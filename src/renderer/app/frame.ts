@@ -9,6 +9,7 @@ import { relabelNotes } from './form-checks.js';
 import { confirmBox, dismissModal, esc, isModalOpen, modal, showLicenses, trapFocus } from './dialogs.js';
 import { doExport } from './export.js';
 import { bindExportMenu } from './export-kit.js';
+import { bindFontPreview, closeFontPreview, isFontPreviewOpen } from './font-preview.js';
 import { bindGrid, renderGrid, resetSearch } from './grid.js';
 import { handleArchive, handleDropped, handleSvgResult } from './intake.js';
 import { bindSplash, scheduleSplash, setSplashMode } from './splash.js';
@@ -205,6 +206,10 @@ function bindKeys(): void {
       ev.preventDefault();
       ev.stopImmediatePropagation();
       dismissModal();
+    } else if (isFontPreviewOpen()) {
+      ev.preventDefault();
+      ev.stopImmediatePropagation();
+      closeFontPreview();
     } else if (Library.isOpen()) {
       ev.preventDefault();
       ev.stopImmediatePropagation();
@@ -244,6 +249,7 @@ function bind(api: Api, system: System): void {
   $('btnExport').addEventListener('click', () => void doExport());
   bindExportMenu();
   bindDetails();
+  bindFontPreview();
   bindGrid();
   bindSplash();
   bindDrops(api);

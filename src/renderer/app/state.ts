@@ -18,6 +18,12 @@ export interface PageIcon extends IconRecord {
   fontBlank: boolean;
   /** The icon's SVG does not parse: the font cannot be built with it. */
   broken: boolean;
+  /**
+   * What the font drawing at 32 px loses against the SVG, found by the font preview: one of
+   * FONT_NOTES ("lost", "gained", "changed", "empty", "unread"), or null when it matches or was
+   * not compared since the SVG last changed.
+   */
+  fontNote: string | null;
 }
 
 /** What `addIcons` takes: file records, imported icons or library picks. */
@@ -141,7 +147,7 @@ export function addIcons(items: readonly (IntakeItem | null | undefined)[], rena
     const code = typeof item.code === 'number' && item.code !== 0 && Number.isFinite(item.code) ? item.code : null;
     fresh.push({
       id: id++, name, svg: item.svg, code, layers, warnings, url: svgDataUrl(item.svg),
-      fontBlank: item.fontBlank === true, broken: item.broken === true,
+      fontBlank: item.fontBlank === true, broken: item.broken === true, fontNote: null,
     });
   }
   if (fresh.length === 0) return 0;

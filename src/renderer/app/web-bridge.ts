@@ -2,14 +2,18 @@
 // page, carried over HTTP to the loopback server, with the page-drawn file dialogs.
 import { OPERATION_NAMES, UPDATE_CHANNEL, operationPath, type Api, type OperationName, type UpdateMessage as UpdateEvent } from '../../core/bridge/contract.js';
 import { showFileDialog, type Browse, type DialogRequest, type Listing, type OpenDialog } from './file-dialog.js';
-import { droppedItems, limitOf, planDrop, type DroppedItem } from './drop-stage.js';
+import { batchBody, batchesOf, droppedItems, limitOf, planDrop, type DroppedItem, type StagedFile } from './drop-stage.js';
 
 const TOKEN_HEADER = 'X-Tessaglyph-Token';
+/** Batches of a drop on their way at once. */
+const BATCH_LANES = 3;
 
 export interface WebBridgeOptions {
   token: string;
   /** The page's current language, for the dialogs. */
   lang(): 'it' | 'en';
+  /** Files of a drop sent so far, of all of them: the page shows how far a large drop is. */
+  dropProgress?(sent: number, total: number): void;
 }
 
 async function replyOf(res: Response): Promise<unknown> {
@@ -69,19 +73,43 @@ export function createWebApi(opts: WebBridgeOptions): Api {
     lastDrop = [];
     const plan = await planDrop(items);
     const { id, dir, sep } = (await post('/shell/stage', {})) as { id: string; dir: string; sep: string };
+    const auth = { [TOKEN_HEADER]: opts.token };
+    // One file alone, as the fallback of a batch that could not go up whole.
+    const putOne = ({ segments, file }: StagedFile) => {
+      // A file past its limit is not sent: its size alone tells the back end to refuse it.
+      const over = file.size > (limitOf(file.name) ?? 0);
+      return fetch(`/shell/stage/${id}/${encodePath(segments)}`, {
+        method: 'PUT',
+        headers: { ...auth, ...(over ? { 'X-Tessaglyph-Size': String(file.size) } : {}) },
+        body: over ? null : file,
+      }).then(replyOf).catch(() => {}); // one item that cannot be staged fails alone, through its missing path
+    };
     try {
-      for (const item of plan.items.filter((it) => it.folder)) {
-        await fetch(`/shell/stage/${id}/${encodePath(item.segments)}/`, { method: 'PUT', headers: { [TOKEN_HEADER]: opts.token } }).then(replyOf).catch(() => {});
-      }
-      for (const { segments, file } of plan.files) {
-        const limit = limitOf(file.name) ?? 0;
-        // A file past its limit is not sent: its size alone tells the back end to refuse it.
-        const over = file.size > limit;
-        await fetch(`/shell/stage/${id}/${encodePath(segments)}`, {
-          method: 'PUT',
-          headers: { [TOKEN_HEADER]: opts.token, ...(over ? { 'X-Tessaglyph-Size': String(file.size) } : {}) },
-          body: over ? null : file,
-        }).then(replyOf).catch(() => {}); // one item that cannot be staged fails alone, through its missing path
+      const folders = plan.items.filter((it) => it.folder).map((it) => it.segments);
+      let sent = 0;
+      if (plan.files.length > 0) opts.dropProgress?.(0, plan.files.length);
+      const sendBatch = async (batch: StagedFile[], withFolders: string[][]) => {
+        const body = batchBody(withFolders, batch);
+        const whole = await fetch(`/shell/stage/${id}`, { method: 'POST', headers: auth, body }).then(replyOf).then(() => true, () => false);
+        if (!whole) {
+          for (const segments of withFolders) await fetch(`/shell/stage/${id}/${encodePath(segments)}/`, { method: 'PUT', headers: auth }).then(replyOf).catch(() => {});
+          for (const one of batch) await putOne(one);
+        }
+        sent += batch.length;
+        opts.dropProgress?.(sent, plan.files.length);
+      };
+      // A few batches at a time: the server writes one while the browser reads the next from disk.
+      const batches = batchesOf(plan.files);
+      let next = 0;
+      const lane = async () => {
+        while (next < batches.length) {
+          const at = next++;
+          await sendBatch(batches[at], at === 0 ? folders : []);
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(BATCH_LANES, batches.length) }, lane));
+      if (plan.files.length === 0 && folders.length > 0) {
+        await fetch(`/shell/stage/${id}`, { method: 'POST', headers: auth, body: batchBody(folders, []) }).then(replyOf).catch(() => {});
       }
       const answer = await call('dropped', [plan.items.map((it) => dir + sep + it.segments.join(sep))]);
       // The folders were walked here, so a walk cut at a cap is told here.

@@ -11,6 +11,7 @@ export const INTAKE_IT = {
     "1 icona ha un avviso (bordo tratteggiato): passa sopra il simbolo ⚠ per i dettagli.",
     `${n} icone hanno un avviso (bordo tratteggiato): passa sopra il simbolo ⚠ per i dettagli.`),
   imported: (f: string, n: number) => `Importato ${f}: ${byCount(n, '1 icona', `${n} icone`)}.`,
+  dropSending: (i: number, n: number) => `Lettura dei file trascinati ${i}/${n}…`,
   truncated: (n: number) =>
     `Lettura solo parziale: raggiunti i limiti (5.000 file per cartella, sei livelli di sottocartelle, 20.000 file o 128 MB per volta). ${byCount(n, 'Letto 1 file.', `Letti ${n} file.`)}`,
   intakeStale: (f?: string) =>
@@ -102,6 +103,7 @@ export const INTAKE_EN: Record<keyof typeof INTAKE_IT, Entry> = {
     '1 icon has a warning (dashed border): hover the ⚠ symbol for details.',
     `${n} icons have a warning (dashed border): hover the ⚠ symbol for details.`),
   imported: (f: string, n: number) => `Imported ${f}: ${byCount(n, '1 icon', `${n} icons`)}.`,
+  dropSending: (i: number, n: number) => `Reading dropped files ${i}/${n}…`,
   truncated: (n: number) =>
     `Read only in part: limits reached (5,000 files per folder, six levels of subfolders, 20,000 files or 128 MB at a time). ${byCount(n, '1 file read.', `${n} files read.`)}`,
   intakeStale: (f?: string) =>

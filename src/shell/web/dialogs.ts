@@ -49,12 +49,13 @@ interface Waiting {
   listed: Set<string>;
 }
 
-/** The nearest existing folder at or above a path; the home folder when none is. */
+/** The nearest existing, unhidden folder at or above a path; the home folder when none is. */
 export function existingFolder(path: string | undefined): string {
   let dir = path ? resolve(path) : homedir();
   for (;;) {
     try {
-      if (statSync(dir).isDirectory()) return dir;
+      // A hidden folder is never listed: the dialog opens at the nearest folder that is not.
+      if (!hiddenPath(dir) && statSync(dir).isDirectory()) return dir;
     } catch {
       // not there: try the parent
     }
@@ -73,7 +74,14 @@ function isPlainAbsolute(p: unknown): p is string {
   return typeof p === 'string' && p.length > 0 && !p.includes('\0') && isAbsolute(p) && resolve(p) === p;
 }
 
-const hidden = (p: string) => basename(p).startsWith('.');
+/** A path with a hidden name anywhere in it: dialogs neither list, answer nor look at such a path. */
+export function hiddenPath(p: string): boolean {
+  return p.split(/[\\/]/).some((part) => part.startsWith('.'));
+}
+
+function foldersOnly(request: DialogRequest): boolean {
+  return request.kind === 'open' && request.options.properties.includes('openDirectory');
+}
 
 function filtersOf(request: DialogRequest): FileFilter[] | undefined {
   if (request.kind === 'save') return request.options.filters;
@@ -98,9 +106,9 @@ function openProblem(w: Waiting, value: unknown): string | null {
   const filters = w.request.options.filters;
   for (const p of value) {
     if (!isPlainAbsolute(p)) return `not an absolute path: ${String(p)}`;
-    const inListed = w.listed.has(dirname(p)) && !hidden(p);
+    const inListed = w.listed.has(dirname(p)) && !hiddenPath(p);
     if (folders) {
-      if (!(w.listed.has(p) || inListed) || !statOrNull(p)?.isDirectory()) return `the dialog offered no such folder: ${p}`;
+      if (!((w.listed.has(p) && !hiddenPath(p)) || inListed) || !statOrNull(p)?.isDirectory()) return `the dialog offered no such folder: ${p}`;
       continue;
     }
     if (!inListed || !matchesFilters(p, filters) || !statOrNull(p)?.isFile()) return `the dialog offered no such file: ${p}`;
@@ -117,7 +125,7 @@ function openProblem(w: Waiting, value: unknown): string | null {
 function saveProblem(w: Waiting, value: unknown): string | null {
   if (w.request.kind !== 'save') return 'not a save dialog';
   if (!isPlainAbsolute(value)) return `not an absolute path: ${String(value)}`;
-  if (!w.listed.has(dirname(value))) return `the dialog did not browse the folder of ${value}`;
+  if (!w.listed.has(dirname(value)) || hiddenPath(value)) return `the dialog did not browse the folder of ${value}`;
   if (!matchesFilters(value, w.request.options.filters)) return `not a name the dialog offers: ${basename(value)}`;
   if (pathKind(value) === 'dir') return `a folder is there: ${value}`;
   return null;
@@ -173,8 +181,9 @@ export function createDialogBroker(notify: (event: string, data: unknown) => voi
       if (!w) return null;
       const target = typeof path === 'string' && path ? path : homedir();
       if (!isAbsolute(target)) return { error: 'BAD_PATH', message: 'not an absolute path', path: target };
+      if (hiddenPath(resolve(target))) return { error: 'BAD_PATH', message: 'a hidden folder', path: target };
       try {
-        const listing = listFolder(target, filtersOf(w.request), false);
+        const listing = listFolder(target, filtersOf(w.request), foldersOnly(w.request));
         if (w.listed.size < MAX_LISTED) w.listed.add(listing.path);
         return listing;
       } catch (err) {
@@ -185,7 +194,7 @@ export function createDialogBroker(notify: (event: string, data: unknown) => voi
       const w = waiting.get(id);
       if (!w) return undefined;
       // Only in folders the dialog has shown: elsewhere nothing is looked at.
-      return isPlainAbsolute(path) && w.listed.has(dirname(path)) ? pathKind(path) : null;
+      return isPlainAbsolute(path) && w.listed.has(dirname(path)) && !hiddenPath(path) ? pathKind(path) : null;
     },
     cancelAll() {
       for (const [id, w] of waiting) {

@@ -1,9 +1,15 @@
 // Server-sent events to the open pages: update events and the page-drawn dialogs.
 import type { ServerResponse } from 'node:http';
 
+/** Open event streams at most: a page holds one, a reload briefly two. */
+export const MAX_STREAMS = 16;
+
 export interface EventHub {
-  /** Takes over a response as an event stream until the page goes away. */
-  attach(res: ServerResponse, onOpen?: (send: (event: string, data: unknown) => void) => void): void;
+  /**
+   * Takes over a response as an event stream until the page goes away; false (the response
+   * untouched) when MAX_STREAMS are open already.
+   */
+  attach(res: ServerResponse, onOpen?: (send: (event: string, data: unknown) => void) => void): boolean;
   /** Sends one event to every open page. */
   broadcast(event: string, data: unknown): void;
   count(): number;
@@ -27,6 +33,7 @@ export function createEventHub(): EventHub {
   keepAlive.unref();
   return {
     attach(res, onOpen) {
+      if (clients.size >= MAX_STREAMS) return false;
       res.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-store',
@@ -38,6 +45,7 @@ export function createEventHub(): EventHub {
       connections++;
       res.on('close', () => clients.delete(res));
       onOpen?.((event, data) => res.write(frame(event, data)));
+      return true;
     },
     broadcast(event, data) {
       const text = frame(event, data);

@@ -1,32 +1,36 @@
 // The local shell: the back end behind a loopback HTTP server, and the page in a browser.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { createWriteStream, existsSync, openSync, closeSync, ftruncateSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { pipeline } from 'node:stream/promises';
-import { Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { MAX_ICONS } from '../../core/pack/naming.js';
-import { OPERATION_NAMES, UPDATE_CHANNEL, UPDATE_EVENT_TYPES } from '../../core/bridge/contract.js';
+import { OPERATION_NAMES, UPDATE_CHANNEL, UPDATE_EVENT_TYPES, type OperationName } from '../../core/bridge/contract.js';
 import { createBackend, type Backend } from '../../main/index.js';
 import { userDataDirFor } from '../../main/user-data.js';
 import { createDialogBroker, type DialogProvider } from './dialogs.js';
+import { createAdmission, HttpError, readJson } from './body.js';
 import { createEventHub } from './events.js';
+import { closeIdleAfterReading } from './keep-alive.js';
 import { lockAlive, lockProof, pageUrl, readLock, removeLock, writeLock } from './lock.js';
 import { LAUNCHER_LIFE, launcherExists, openPage, removeLauncher, sweepLaunchers, type Opened } from './open-browser.js';
 import { hostAllowed, makeToken, originAllowed, TOKEN_HEADER, tokenMatches } from './security.js';
+import { argumentsProblem, OPERATION_RULES, SMALL_RULES } from './requests.js';
 import { createStage } from './stage.js';
+import { failureStatus, receiveBatch, receiveFile } from './stage-upload.js';
 import { createWebPort } from './web-port.js';
 
+export { ICON_BODY_ALLOWANCE, MAX_BODY } from './requests.js';
+
 /**
- * An export carries every icon and the preview image. The page holds up to MAX_ICONS icons;
- * each is allowed 48 KiB of JSON (30 KB of SVG and colour layers, with room for the escapes
- * that JSON adds), and the preview image's data address gets 32 MiB on top.
+ * Time limits of a request, and the connections served at once. A request has its headers
+ * within HEADERS_TIMEOUT and its whole body within REQUEST_TIMEOUT (an export of every icon
+ * arrives in seconds even on a loaded machine); the answer may take as long as its work does.
  */
-export const ICON_BODY_ALLOWANCE = 48 * 1024;
-export const MAX_BODY = MAX_ICONS * ICON_BODY_ALLOWANCE + 32 * 1024 * 1024;
-/** Requests of the shell's own endpoints are small. */
-const MAX_SHELL_BODY = 1024 * 1024;
+export const HEADERS_TIMEOUT = 20_000;
+export const REQUEST_TIMEOUT = 60_000;
+export const MAX_CONNECTIONS = 64;
+/** How often launchers past their life are swept, whichever instance wrote them. */
+const LAUNCHER_SWEEP = 10_000;
 
 export const CSP = [
   "default-src 'self'",
@@ -59,6 +63,8 @@ export interface LocalShellOptions {
    * page's update dialog. Off unless the environment of the server sets TESSAGLYPH_TEST_UPDATES=1.
    */
   testUpdates?: boolean;
+  /** Shorter time limits (tests of the limits themselves); keep-alive is an idle connection's. */
+  timeouts?: { headers: number; request: number; keepAlive?: number };
 }
 
 const UPDATE_TYPES = new Set<string>(UPDATE_EVENT_TYPES);
@@ -89,12 +95,6 @@ export function defaultUserDataDir(): string {
   return userDataDirFor(process.platform, process.env, homedir());
 }
 
-class HttpError extends Error {
-  constructor(readonly status: number, message: string) {
-    super(message);
-  }
-}
-
 function baseHeaders(extra: Record<string, string> = {}): Record<string, string> {
   return {
     'X-Content-Type-Options': 'nosniff',
@@ -114,31 +114,16 @@ function refuse(res: ServerResponse, status: number, message: string): void {
   sendJson(res, status, { error: message });
 }
 
-async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > limit) throw new HttpError(413, 'request too large');
-  // With a declared length the body goes straight into one buffer: a large export is then
-  // held once, not once in pieces and again joined.
-  const whole = Number.isSafeInteger(declared) && declared > 0 ? Buffer.allocUnsafe(declared) : null;
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    const piece = chunk as Buffer;
-    if (size + piece.length > limit || (whole && size + piece.length > whole.length)) throw new HttpError(413, 'request too large');
-    if (whole) piece.copy(whole, size);
-    else chunks.push(piece);
-    size += piece.length;
-  }
-  return whole ? whole.subarray(0, size) : Buffer.concat(chunks);
+/** A small JSON body of the shell's own endpoints. */
+async function readSmall(req: IncomingMessage): Promise<unknown> {
+  return (await readJson(req, { rules: SMALL_RULES })).value;
 }
 
-async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
-  const body = await readBody(req, limit);
-  try {
-    return body.length ? JSON.parse(body.toString('utf8')) : null;
-  } catch {
-    throw new HttpError(400, 'body is not JSON');
-  }
+/** The user data folder, for this user only: it holds the lock, the launchers and the settings. */
+function privateFolder(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  // Made earlier with a laxer mode (by an older run, or a launcher of one): tightened now.
+  if (process.platform !== 'win32') chmodSync(dir, 0o700);
 }
 
 const STATIC: Record<string, [string, string]> = {
@@ -166,17 +151,6 @@ export function withToken(html: string, token: string): string {
   return html.replace(/\b(src|href)="((?:assets\/[^"?#]+)|(?:styles\/[A-Za-z0-9_-]+\.css)|app\.js)"/g, (_, name, ref) => `${name}="${ref}?token=${encodeURIComponent(token)}"`);
 }
 
-/** Counts bytes on their way to disk and stops past the limit. */
-function byteLimit(limit: number): Transform {
-  let size = 0;
-  return new Transform({
-    transform(chunk: Buffer, _enc, done) {
-      size += chunk.length;
-      done(size > limit ? new HttpError(413, 'file too large') : null, chunk);
-    },
-  });
-}
-
 /**
  * Starts the local shell as `npm start` does on a machine without Electron: takes the
  * single-instance lock (or hands over to the running instance), serves the page and the
@@ -197,12 +171,14 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
     return { running: 'elsewhere', url, opened: wantOpen ? await openPage(url, userDataDir, false) : null };
   }
 
+  privateFolder(userDataDir);
   // Launchers of earlier runs hold tokens that no longer open anything; they go.
   sweepLaunchers(userDataDir);
   const token = makeToken();
   const hub = createEventHub();
   const broker = createDialogBroker(hub.broadcast);
   const stage = createStage();
+  const admission = createAdmission();
   const rendererDir = join(appDir, 'renderer');
   let stopping: Promise<void> | null = null;
   let markStopped!: () => void;
@@ -252,10 +228,10 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
       // their references when the page is served (a cookie would reach other local ports too).
       if (!tokenMatches(given, token)) return refuse(res, 403, 'missing or wrong token');
       if (path === '/api/events') {
-        hub.attach(res, (send) => {
+        const attached = hub.attach(res, (send) => {
           for (const d of broker.pending()) send('dialog', d);
         });
-        return;
+        return attached ? undefined : refuse(res, 429, 'too many event streams');
       }
       const file = staticFile(rendererDir, path);
       if (!file || !existsSync(file[0])) return refuse(res, 404, 'not found');
@@ -291,21 +267,29 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
     if (method === 'POST' && path.startsWith('/api/')) {
       const name = path.slice(5);
       if (!operations.has(name)) return refuse(res, 404, 'no such operation');
-      const args = await readJson(req, MAX_BODY);
-      if (!Array.isArray(args)) throw new HttpError(400, 'arguments must be a JSON array');
-      if (name === 'dropped') {
-        // Here a drop always arrives through the staging folder: any other path is refused unread.
-        const outside = stage.outside(args[0]);
-        if (outside !== null) return refuse(res, 400, `dropped paths must lie in a drop's staging folder: ${outside}`);
+      const rule = OPERATION_RULES[name as OperationName];
+      // The large-body slot stays taken until the call is answered: the parsed request lives that long.
+      const { value: args, release } = await readJson(req, { rules: rule, admission });
+      try {
+        const problem = argumentsProblem(rule, args);
+        if (problem) throw new HttpError(400, problem);
+        const list = args as unknown[];
+        if (name === 'dropped') {
+          // Here a drop always arrives through the staging folder: any other path is refused unread.
+          const outside = stage.outside(list[0]);
+          if (outside !== null) return refuse(res, 400, `dropped paths must lie in a drop's staging folder: ${outside}`);
+        }
+        const reply = await backend.operations[name as OperationName](...list);
+        return sendJson(res, 200, reply ?? null);
+      } finally {
+        release();
       }
-      const reply = await backend.operations[name as keyof Backend['operations']](...args);
-      return sendJson(res, 200, reply ?? null);
     }
 
     if (method === 'POST') {
       switch (path) {
         case '/shell/dialog-answer': {
-          const body = (await readJson(req, MAX_SHELL_BODY)) as { id?: unknown; value?: unknown } | null;
+          const body = (await readJson(req, { rules: { limit: OPERATION_RULES.dropped.limit, values: OPERATION_RULES.dropped.values } })).value as { id?: unknown; value?: unknown } | null;
           const done = typeof body?.id === 'string' ? broker.answer(body.id, body.value ?? null) : null;
           if (!done) return refuse(res, 404, 'no such dialog');
           return 'ok' in done ? sendJson(res, 200, { ok: true }) : refuse(res, done.status, done.error);
@@ -315,7 +299,7 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
           // Browsing is part of a dialog: without one open, the page gets no listing, and a
           // listing follows the rules of the dialog it belongs to (its filter, its kind).
           if (broker.pending().length === 0) return refuse(res, 409, 'no dialog open');
-          const body = (await readJson(req, MAX_SHELL_BODY)) as Record<string, unknown> | null;
+          const body = (await readSmall(req)) as Record<string, unknown> | null;
           const id = typeof body?.id === 'string' ? body.id : '';
           if (path === '/shell/stat') {
             const kind = broker.kind(id, body?.path);
@@ -327,15 +311,18 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
         case '/shell/hello': {
           // Answered without the token: a later start asks whether this server is the one
           // its lock names, and must not hand the token to whatever listens on that port.
-          const body = (await readJson(req, MAX_SHELL_BODY)) as { nonce?: unknown } | null;
+          // Read to its real size, a few hundred bytes at most, before anything is known of the sender.
+          const body = (await readSmall(req)) as { nonce?: unknown } | null;
           if (typeof body?.nonce !== 'string' || !/^[A-Za-z0-9_-]{22,128}$/.test(body.nonce)) return refuse(res, 400, 'bad nonce');
           return sendJson(res, 200, { app: 'Tessaglyph', proof: lockProof(token, body.nonce) });
         }
-        case '/shell/stage':
-          return sendJson(res, 200, stage.create());
+        case '/shell/stage': {
+          const made = stage.create();
+          return made ? sendJson(res, 200, made) : refuse(res, 429, 'too many drops staged');
+        }
         case '/test/update': {
           if (!testUpdates) return refuse(res, 404, 'not found');
-          const event = (await readJson(req, MAX_SHELL_BODY)) as { type?: unknown } | null;
+          const event = (await readSmall(req)) as { type?: unknown } | null;
           if (!event || typeof event !== 'object' || Array.isArray(event) || !UPDATE_TYPES.has(event.type as string)) {
             return refuse(res, 400, 'not an update event');
           }
@@ -350,6 +337,10 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
       stage.remove(staged[1]);
       return sendJson(res, 200, { ok: true });
     }
+    if (staged && method === 'POST' && staged[2] === undefined) {
+      // Many files of a drop in one request.
+      return sendJson(res, 200, await receiveBatch(req, stage, staged[1]));
+    }
     if (staged && method === 'PUT' && staged[2]) {
       let segments: string[];
       const isFolder = staged[2].endsWith('/');
@@ -360,36 +351,20 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
       }
       if (isFolder) {
         const made = stage.folder(staged[1], segments);
-        return 'error' in made ? refuse(res, made.error === 'NOT_FOUND' ? 404 : 400, made.error) : sendJson(res, 200, made);
+        return 'error' in made ? refuse(res, failureStatus(made.error), made.error) : sendJson(res, 200, made);
       }
-      const target = stage.target(staged[1], segments);
-      if ('error' in target) return refuse(res, target.error === 'NOT_FOUND' ? 404 : 400, target.error);
-      mkdirSync(dirname(target.path), { recursive: true });
-      const declared = Number(req.headers['x-tessaglyph-size']);
-      if (Number.isSafeInteger(declared) && declared > target.limit) {
-        // Past its limit a file is never sent: a hollow file just past the limit lets the back
-        // end refuse it by size, exactly as it does with the file itself, whatever size is declared.
-        await readBody(req, 0);
-        const fd = openSync(target.path, 'w');
-        try {
-          ftruncateSync(fd, target.limit + 1);
-        } finally {
-          closeSync(fd);
-        }
-        return sendJson(res, 200, { path: target.path });
-      }
-      try {
-        await pipeline(req, byteLimit(target.limit), createWriteStream(target.path));
-      } catch (err) {
-        rmSync(target.path, { force: true });
-        throw err instanceof HttpError ? err : new HttpError(400, 'upload failed');
-      }
-      return sendJson(res, 200, { path: target.path });
+      return sendJson(res, 200, await receiveFile(req, stage, staged[1], segments));
     }
     return refuse(res, 404, 'not found');
   }
 
-  const server: Server = createServer((req, res) => {
+  const server: Server = createServer({
+    headersTimeout: options.timeouts?.headers ?? HEADERS_TIMEOUT,
+    requestTimeout: options.timeouts?.request ?? REQUEST_TIMEOUT,
+    // The timeouts above are checked this often (the default would let a held request live 30 s more).
+    connectionsCheckingInterval: 1000,
+    ...(options.timeouts?.keepAlive ? { keepAliveTimeout: options.timeouts.keepAlive } : {}),
+  }, (req, res) => {
     route(req, res).catch((err) => {
       if (res.headersSent) return void res.end();
       if (err instanceof HttpError) {
@@ -405,6 +380,8 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
     });
   });
 
+  server.maxConnections = MAX_CONNECTIONS;
+  closeIdleAfterReading(server);
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 0, '127.0.0.1', () => {
@@ -415,11 +392,16 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
   const address = server.address();
   listenPort = typeof address === 'object' && address ? address.port : 0;
   writeLock(userDataDir, { port: listenPort, token, pid: process.pid });
+  // A second start hands its launcher (with this run's token) to this instance's page and ends:
+  // the launchers left unopened are this instance's to sweep.
+  const launcherSweep = setInterval(() => sweepLaunchers(userDataDir, LAUNCHER_LIFE), LAUNCHER_SWEEP);
+  launcherSweep.unref();
   const url = pageUrl(listenPort, token);
   print(`Tessaglyph running at ${url}`);
 
   function close(): Promise<void> {
     stopping ??= (async () => {
+      clearInterval(launcherSweep);
       removeLock(userDataDir, token);
       sweepLaunchers(userDataDir);
       broker.cancelAll();
@@ -434,7 +416,6 @@ export async function startLocalShell(options: LocalShellOptions = {}): Promise<
 
   backend.setupUpdater();
   const opened = wantOpen ? await openPage(url, userDataDir) : null;
-  if (opened) setTimeout(() => sweepLaunchers(userDataDir, LAUNCHER_LIFE), LAUNCHER_LIFE + 1000).unref();
   if (opened?.kind === 'app') quitWithWindow(opened, hub, close, print);
   return { running: 'here', url, port: listenPort, token, userDataDir, backend, opened, close, stopped };
 }

@@ -27,7 +27,7 @@ export function readLock(userDataDir: string): LockRecord | null {
 
 /** Writes the lock through a temporary file, created with mode 0600 before any byte is in it. */
 export function writeLock(userDataDir: string, rec: LockRecord): void {
-  mkdirSync(userDataDir, { recursive: true });
+  mkdirSync(userDataDir, { recursive: true, mode: 0o700 });
   const file = lockPath(userDataDir);
   const tmp = `${file}.${process.pid}.tmp`;
   writeFileSync(tmp, JSON.stringify(rec), { mode: 0o600 });

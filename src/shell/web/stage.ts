@@ -1,26 +1,44 @@
 // Drop staging of the local shell. A browser gives dropped files no path on disk, so the page
 // uploads them into a fresh folder per drop and hands the back end those paths instead.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, existsSync } from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, realpathSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { isAbsolute, join, resolve, sep } from 'node:path';
+import { processAlive } from './lock.js';
 
 /** Per-file byte limits, the same as the back end's intake limits. */
 export const STAGE_LIMITS = { svg: 2 * 1024 * 1024, archive: 100 * 1024 * 1024 } as const;
 /** The item's own slot, a dropped folder with six levels of subfolders, and the file's name. */
 export const MAX_STAGE_SEGMENTS = 9;
+/**
+ * Caps of staging as a whole. A drop that the back end reads in full stays far below them (an
+ * intake call reads at most 128 MiB); they keep a page that never removes its drops, or a
+ * token holder, from filling the temporary folder.
+ */
+export const MAX_STAGES = 16;
+export const MAX_STAGED_BYTES = 512 * 1024 * 1024;
+/** The staging root of a run: its process id tells a later run whether it is stale. */
+const ROOT_NAME = /^tessaglyph-drops-(\d+)-[A-Za-z0-9]{6}$/;
 
-export type StageTarget = { path: string; limit: number } | { error: 'NOT_FOUND' | 'BAD_PATH' | 'BAD_TYPE' };
-export type StageFolder = { path: string } | { error: 'NOT_FOUND' | 'BAD_PATH' };
+export type StageTarget = { path: string; limit: number } | { error: 'NOT_FOUND' | 'BAD_PATH' | 'BAD_TYPE' | 'CLASH' };
+export type StageFolder = { path: string } | { error: 'NOT_FOUND' | 'BAD_PATH' | 'CLASH' };
 
 export interface Stage {
   root: string;
-  /** A fresh, empty folder for one drop. */
-  create(): { id: string; dir: string; sep: string };
-  /** Where an uploaded file of a drop goes, or why it may not. */
+  /** A fresh, empty folder for one drop; null when MAX_STAGES drops are staged already. */
+  create(): { id: string; dir: string; sep: string } | null;
+  /**
+   * Where an uploaded file of a drop goes, its parent folders made, or why it may not: a folder
+   * or a file of the drop already in its way is a clash.
+   */
   target(id: string, segments: string[]): StageTarget;
   /** A folder of a drop (a dropped folder may hold nothing the drop sends). */
   folder(id: string, segments: string[]): StageFolder;
+  /**
+   * Counts `bytes` more of a drop against the staging total: false (nothing counted) when they
+   * would pass MAX_STAGED_BYTES.
+   */
+  reserve(id: string, bytes: number): boolean;
   remove(id: string): void;
   removeAll(): void;
   /**
@@ -44,8 +62,42 @@ function segmentOk(s: string): boolean {
   return process.platform !== 'win32' || !/[:<>"|?*]/.test(s);
 }
 
+/**
+ * Removes the staging roots of runs that have ended (killed, say, before they could clean up):
+ * folders of this user named as a run's root whose process is gone. Links are left alone.
+ */
+export function sweepStaleStages(parent: string = tmpdir()): void {
+  let names: string[];
+  try {
+    names = readdirSync(parent);
+  } catch {
+    return;
+  }
+  const uid = process.getuid?.();
+  for (const name of names) {
+    const m = ROOT_NAME.exec(name);
+    if (!m || Number(m[1]) === process.pid || processAlive(Number(m[1]))) continue;
+    try {
+      const st = lstatSync(join(parent, name));
+      if (!st.isDirectory() || (uid !== undefined && st.uid !== uid)) continue;
+      rmSync(join(parent, name), { recursive: true, force: true });
+    } catch {
+      // gone meanwhile, or not ours to remove
+    }
+  }
+}
+
+function isClash(err: unknown): boolean {
+  const code = (err as NodeJS.ErrnoException | null)?.code;
+  return code === 'EEXIST' || code === 'ENOTDIR' || code === 'EISDIR';
+}
+
 export function createStage(parent: string = tmpdir()): Stage {
-  const root = mkdtempSync(join(parent, 'tessaglyph-drops-'));
+  sweepStaleStages(parent);
+  const root = mkdtempSync(join(parent, `tessaglyph-drops-${process.pid}-`));
+  /** Bytes staged per drop. */
+  const staged = new Map<string, number>();
+  let total = 0;
   // The system's temporary folder may itself sit behind a link (/tmp on macOS).
   const realRoot = realpathSync(root);
   function inside(path: unknown): boolean {
@@ -60,7 +112,7 @@ export function createStage(parent: string = tmpdir()): Stage {
     }
     return real.startsWith(realRoot + sep) && real.slice(realRoot.length + 1).includes(sep);
   }
-  const idOk = (id: string) => /^[0-9a-f]{16}$/.test(id) && existsSync(join(root, id));
+  const idOk = (id: string) => /^[0-9a-f]{16}$/.test(id) && staged.has(id) && existsSync(join(root, id));
   function placeOf(id: string, segments: string[]): StageFolder {
     if (!idOk(id)) return { error: 'NOT_FOUND' };
     if (segments.length === 0 || segments.length > MAX_STAGE_SEGMENTS || !segments.every(segmentOk)) {
@@ -73,28 +125,54 @@ export function createStage(parent: string = tmpdir()): Stage {
   return {
     root,
     create() {
+      if (staged.size >= MAX_STAGES) return null;
       const id = randomBytes(8).toString('hex');
       const dir = join(root, id);
       mkdirSync(dir);
+      staged.set(id, 0);
       return { id, dir, sep };
     },
     target(id, segments) {
       const place = placeOf(id, segments);
       if ('error' in place) return place;
       const limit = stageLimit(segments[segments.length - 1]);
-      return limit === null ? { error: 'BAD_TYPE' } : { path: place.path, limit };
+      if (limit === null) return { error: 'BAD_TYPE' };
+      try {
+        mkdirSync(join(place.path, '..'), { recursive: true });
+      } catch (err) {
+        if (isClash(err)) return { error: 'CLASH' };
+        throw err;
+      }
+      return existsSync(place.path) && !lstatSync(place.path).isFile() ? { error: 'CLASH' } : { path: place.path, limit };
     },
     folder(id, segments) {
       const place = placeOf(id, segments);
       if ('error' in place) return place;
-      mkdirSync(place.path, { recursive: true });
+      try {
+        mkdirSync(place.path, { recursive: true });
+      } catch (err) {
+        if (isClash(err)) return { error: 'CLASH' };
+        throw err;
+      }
       return place;
     },
+    reserve(id, bytes) {
+      const mine = staged.get(id);
+      if (mine === undefined || total + bytes > MAX_STAGED_BYTES) return false;
+      staged.set(id, mine + bytes);
+      total += bytes;
+      return true;
+    },
     remove(id) {
-      if (/^[0-9a-f]{16}$/.test(id)) rmSync(join(root, id), { recursive: true, force: true });
+      if (!/^[0-9a-f]{16}$/.test(id)) return;
+      rmSync(join(root, id), { recursive: true, force: true });
+      total -= staged.get(id) ?? 0;
+      staged.delete(id);
     },
     removeAll() {
       rmSync(root, { recursive: true, force: true });
+      staged.clear();
+      total = 0;
     },
     outside(paths) {
       if (!Array.isArray(paths)) return null;

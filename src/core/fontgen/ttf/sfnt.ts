@@ -1,7 +1,8 @@
 // The file: the table directory, the tables in tag order on four-byte boundaries, the checksums.
 import { checksum } from '../../colr/index.js';
 
-export function layoutFont(tables: ReadonlyMap<string, Uint8Array>): Uint8Array {
+/** `flavor` is the file's version tag: 0x00010000 for TrueType outlines, 'OTTO' for CFF ones. */
+export function layoutFont(tables: ReadonlyMap<string, Uint8Array>, flavor = 0x00010000): Uint8Array {
   const tags = [...tables.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
   const n = tags.length;
   let power = 1;
@@ -10,7 +11,7 @@ export function layoutFont(tables: ReadonlyMap<string, Uint8Array>): Uint8Array 
   const size = tags.reduce((s, tag) => s + ((tables.get(tag)!.length + 3) & ~3), dirSize);
   const out = new Uint8Array(size);
   const view = new DataView(out.buffer);
-  view.setUint32(0, 0x00010000);
+  view.setUint32(0, flavor);
   view.setUint16(4, n);
   view.setUint16(6, 16 * power);
   view.setUint16(8, Math.log2(power));
