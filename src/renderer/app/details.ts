@@ -1,6 +1,6 @@
 // The pack details form: derives alias and title from the name until the user edits them,
 // checks the alias on every keystroke, and reads or fills a PackMeta record.
-import { isReservedAlias, sanitizeAlias } from '../../core/pack/naming.js';
+import { aliasFromName, isReservedAlias, sanitizeAlias } from '../../core/pack/naming.js';
 import type { PackMeta } from '../../core/pack/types.js';
 import { T } from '../i18n/index.js';
 import { esc } from './dialogs.js';
@@ -77,8 +77,7 @@ export function updateAliasHint(): void {
 export function onNameInput(): void {
   const name = field('fName').value;
   if (!state.aliasTouched) {
-    let alias = sanitizeAlias(name).slice(0, 24);
-    if (alias !== '' && !/[0-9]$/.test(alias)) alias += '01';
+    const alias = aliasFromName(name);
     field('fAlias').value = alias;
     // A name that gives no alias has made the alias wrong: that shows at once.
     if (alias === '' && name.trim() !== '') markChecked(field('fAlias'));

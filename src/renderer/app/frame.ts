@@ -8,6 +8,7 @@ import { updateAliasHint, bindDetails, setMeta } from './details.js';
 import { relabelNotes } from './form-checks.js';
 import { confirmBox, dismissModal, esc, isModalOpen, modal, showLicenses, trapFocus } from './dialogs.js';
 import { doExport } from './export.js';
+import { bindExportMenu } from './export-kit.js';
 import { bindFontPreview, closeFontPreview, isFontPreviewOpen } from './font-preview.js';
 import { bindGrid, renderGrid, resetSearch } from './grid.js';
 import { handleArchive, handleDropped, handleSvgResult } from './intake.js';
@@ -246,6 +247,7 @@ function bind(api: Api, system: System): void {
   $('btnOpen').addEventListener('click', () => void intake(() => api.openArchive('mbrext'), handleArchive));
   $('btnNew').addEventListener('click', () => void newPack());
   $('btnExport').addEventListener('click', () => void doExport());
+  bindExportMenu();
   bindDetails();
   bindFontPreview();
   bindGrid();
