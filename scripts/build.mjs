@@ -2,7 +2,7 @@
 // Build settings come from the environment: TESSAGLYPH_PRODUCT_URL, the product's web address
 // behind the Website button (none, and no button, when unset).
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync } from 'node:fs';
+import { chmodSync, cpSync, existsSync, mkdirSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 const { values: flags } = parseArgs({ options: { out: { type: 'string', default: 'dist' } } });
@@ -38,7 +38,13 @@ const entries = [
   ['src/core/fontgen/fontgen-worker.ts', 'dist/electron/fontgen-worker.js', 'node', 'esm'],
   ['src/shell/electron/main.ts', 'dist/electron/main.cjs', 'node', 'cjs'],
   ['src/shell/electron/preload.ts', 'dist/electron/preload.cjs', 'node', 'cjs'],
+  // The command line, with the font worker, and the page's colour and stroke code it runs in a browser.
+  ['src/cli/main.ts', 'dist/cli/tessaglyph.mjs', 'node', 'esm'],
+  ['src/core/fontgen/fontgen-worker.ts', 'dist/cli/fontgen-worker.js', 'node', 'esm'],
+  ['src/cli/page/entry.ts', 'dist/cli/page.js', 'browser', 'iife'],
+  ['src/renderer/stroke/geometry-worker.ts', 'dist/cli/geometry-worker.js', 'browser', 'iife'],
 ];
+const CLI = 'dist/cli/tessaglyph.mjs';
 
 mkdirSync(out, { recursive: true });
 for (const [entry, outfile, platform, format] of entries) {
@@ -57,9 +63,10 @@ for (const [entry, outfile, platform, format] of entries) {
     logOverride: format === 'cjs' ? { 'empty-import-meta': 'silent' } : undefined,
     // paper's Node layer reaches for jsdom and canvas, which the back end never needs:
     // it is loaded from node_modules at run time instead of being bundled.
-    external: platform === 'node' ? ['electron', 'electron-updater', 'paper'] : [],
+    // playwright-core finds its own files beside itself at run time.
+    external: platform === 'node' ? ['electron', 'electron-updater', 'paper', 'playwright-core'] : [],
     banner: format === 'esm' && platform === 'node'
-      ? { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" }
+      ? { js: `${outfile === CLI ? '#!/usr/bin/env node\n' : ''}import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);` }
       : undefined,
   });
 }
@@ -68,3 +75,5 @@ for (const dir of ['assets', 'styles']) {
 }
 if (existsSync('src/renderer/index.html')) cpSync('src/renderer/index.html', `${out}/renderer/index.html`);
 if (existsSync('src/library')) cpSync('src/library', `${out}/library`, { recursive: true });
+const cli = CLI.replace(/^dist\//, `${out}/`);
+if (existsSync(cli)) chmodSync(cli, 0o755);

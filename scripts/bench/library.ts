@@ -3,7 +3,9 @@
 // tiles, with every set loaded (a fresh page each time, since a page loads the sets once).
 // Searches are typed queries over all icons (whole words, then words on the way to a word),
 // timed from the end of the typing pause to the end of the frame that shows their results,
-// with the part spent finding them apart. Memory is the page's JavaScript heap and its
+// with the part spent finding them apart; the icons below the first screen, drawn once the page
+// is idle, are timed on their own, and so is the search's first run over each kind of query,
+// made when the page is idle after loading. Memory is the page's JavaScript heap and its
 // renderer process's resident size with the library open, before and after every tile of
 // the full list has been scrolled into the grid.
 import { execFileSync } from 'node:child_process';
@@ -121,6 +123,10 @@ export async function run(): Promise<void> {
       console.log(`    of which finding the results${' '.repeat(33)}median ${ms(median(finds))}, worst ${ms(Math.max(...finds))}`);
       console.log(`    to the end of the frame${' '.repeat(38)}median ${ms(median(frames))}, worst ${ms(Math.max(...frames))}`);
     }
+    const rest = await p.evaluate(() => ((window as unknown as { __bench: Record<string, PerformanceEntry[]> }).__bench.libRest ?? []).map((e) => e.duration));
+    const warm = await p.evaluate(() => ((window as unknown as { __bench: Record<string, PerformanceEntry[]> }).__bench.libWarm ?? []).map((e) => e.duration));
+    if (warm.length) console.log(`  the search run once over each kind of query, idle after loading   ${ms(warm[warm.length - 1])}`);
+    if (rest.length) console.log(`  icons below the first screen, drawn when idle (${rest.length} searches)  median ${ms(median(rest))}, worst ${ms(Math.max(...rest))}`);
     console.log(`  memory, library open                   JS heap ${openHeap.toFixed(0)} MiB, renderer ${openRss.toFixed(0)} MiB resident`);
     console.log(`  memory, all ${all} tiles in the grid  JS heap ${fullHeap.toFixed(0)} MiB, renderer ${fullRss.toFixed(0)} MiB resident (scrolled through in ${scrollMs} ms)`);
     await p.context().close();

@@ -98,7 +98,7 @@ async function measure(which: string, count: number): Promise<Measure> {
 }
 
 /** This file and the font worker bundled the way the app's build bundles them, side by side. */
-async function bundle(): Promise<string> {
+export async function bundle(): Promise<string> {
   const { build } = await import('esbuild');
   const out = join(process.cwd(), 'node_modules/.cache/bench-pack');
   const entries: [string, string][] = [

@@ -10,6 +10,7 @@ const all: Record<string, () => Promise<void>> = {
   drop: async () => (await import('./drop.js')).run(),
   shell: async () => (await import('./shell.js')).run(),
   fontview: async () => (await import('./font-view.js')).run(),
+  cli: async () => (await import('./cli.js')).run(),
 };
 for (const [name, run] of Object.entries(all)) {
   if (suites.length && !suites.includes(name)) continue;

@@ -249,6 +249,11 @@ function* scanFolder(dir: string): Steps<SvgListResult> {
   return b.truncated ? { svgs, truncated: true } : { svgs };
 }
 
+/** A folder walked as the folder picker walks it, `truncated` when it stopped at a cap. */
+export function readFolder(dir: string): SvgListResult {
+  return runNow(scanFolder(dir));
+}
+
 /** Picked files, each path read once, within the call's caps. */
 function* readPicked(paths: string[]): Steps<SvgListResult> {
   const b = budget();

@@ -5,8 +5,11 @@ import {
   MAX_ICONS, RESERVED_PREFIXES, analyzeSvg, buildMbrext, packVersion, sanitizeAlias, validate,
   type IconRecord, type PackMeta,
 } from '../core/pack/index.js';
+import { buildKit } from '../core/kit/index.js';
+import { cheatsheetTexts } from '../renderer/i18n/cheatsheet.js';
 import { writeFileAtomic } from './atomic-write.js';
 import { createFontBuilder } from './font-build.js';
+import { kitFolderName, writeKitFolder } from './kit-folder.js';
 import { createIntake, errMsg, type FailureRecord } from './intake.js';
 import type { DesktopPort } from './port.js';
 import type { Updater } from './updater.js';
@@ -24,6 +27,9 @@ export interface ExportRequest {
 }
 
 export interface ExportReply { file: string; size: number; count: number; codes: number[] }
+
+export interface KitRequest { meta?: PackMeta | null; icons?: IconRecord[] | null; lang?: unknown }
+export interface KitReply { dir: string; files: string[]; count: number; codes: number[] }
 
 export function suggestedFileName(meta: Pick<PackMeta, 'alias' | 'version'> | null | undefined): string {
   const alias = sanitizeAlias(meta?.alias);
@@ -96,6 +102,28 @@ export function createOperations(port: DesktopPort, store: SettingsStore, update
     }
   }
 
+  /** The web-font kit, written into a folder of its own inside the folder the user picks. */
+  async function exportKit(request: KitRequest | null | undefined): Promise<KitReply | FailureRecord | null> {
+    const bad = iconsProblem(request?.icons);
+    if (bad) return { error: bad, details: null };
+    const meta = { ...(request?.meta ?? {}) } as PackMeta;
+    meta.alias = sanitizeAlias(meta.alias);
+    try {
+      const paths = await port.showOpenDialog({ defaultPath: store.lastDir('dirExport'), properties: ['openDirectory'] });
+      const chosen = paths && paths.length ? paths[0] : null;
+      if (!chosen) return null;
+      if (!isAbsolute(chosen)) return { error: `The folder is not absolute: ${chosen}`, details: null };
+      const built = await buildKit(meta, request?.icons ?? [], cheatsheetTexts(request?.lang === 'it' ? 'it' : 'en'));
+      const dir = join(resolve(chosen), kitFolderName(built.alias));
+      const files = writeKitFolder(dir, built.files);
+      written.add(dir);
+      store.saveSettings({ dirExport: resolve(chosen) });
+      return { dir, files, count: built.icons.length, codes: built.icons.map((icon) => icon.code as number) };
+    } catch (err) {
+      return errMsg(err);
+    }
+  }
+
   const operations: Operations = {
     async getSettings() { return store.loadSettings(); },
     async setSettings(patch: unknown) {
@@ -112,6 +140,7 @@ export function createOperations(port: DesktopPort, store: SettingsStore, update
     dropped: intake.dropped,
     pickSplash: intake.pickSplash,
     exportPack,
+    exportKit,
     async validate(request: { meta?: PackMeta | null; icons?: IconRecord[] | null } | null | undefined) {
       const bad = iconsProblem(request?.icons);
       if (bad) return { error: bad, details: null };

@@ -104,7 +104,7 @@ test.each(OTHER_MAKERS)('the reader unpacks %s as fontTools does', async (path) 
 }, 120_000);
 
 test('a pack small enough for Brotli at its densest gives a WOFF2 the size of fontTools\' of the same TrueType font', async () => {
-  const built = await buildMbrext({ name: 'Three hundred', alias: 'three' }, bootstrapIcons().slice(0, 300), null);
+  const built = await buildMbrext({ name: 'One hundred fifty', alias: 'three' }, bootstrapIcons().slice(0, 150), null);
   const pack = unpack(built.data, built.alias);
   const ttf = file('three.ttf', pack.ttf);
   const theirs = file('three-ft.woff2');

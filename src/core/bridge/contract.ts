@@ -18,6 +18,7 @@ export const OPERATION_NAMES = [
   'dropped',
   'pickSplash',
   'exportPack',
+  'exportKit',
   'validate',
   'limits',
   'showItem',

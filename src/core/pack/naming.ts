@@ -48,3 +48,9 @@ export function isReservedAlias(text?: string | null, prefixes: readonly string[
   const alias = String(text ?? '').toLowerCase();
   return prefixes.includes(alias) || prefixes.includes(alias.replace(/[0-9]+$/, ''));
 }
+
+/** The alias the details form derives from a pack name: its first 24 alias characters, "01" added unless it ends in a digit. */
+export function aliasFromName(name?: string | null): string {
+  const alias = sanitizeAlias(name).slice(0, 24);
+  return alias !== '' && !/[0-9]$/.test(alias) ? `${alias}01` : alias;
+}

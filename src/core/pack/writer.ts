@@ -11,7 +11,10 @@ import { assignCodes, validate } from './validation.js';
 import { zipEntries, type ZipEntry } from './zip-write.js';
 
 export interface Splash { data: Uint8Array; ext: string }
-export interface BuiltPackage { data: Uint8Array; icons: IconRecord[]; alias: string }
+export interface BuiltPackage { data: Uint8Array; icons: IconRecord[]; alias: string; fonts: GeneratedFonts }
+
+/** A pack checked and ready for its fonts: the normalised alias, the icons with codes and clean layers. */
+export interface PreparedPack { alias: string; icons: IconRecord[]; fontIcons: FontIcon[] }
 
 /** Time spent in a stage, in milliseconds: the font generator's stages, then "zip" for the text files and the archive. */
 export type PackStageTimer = (stage: FontStage | 'zip', ms: number) => void;
@@ -75,19 +78,43 @@ export async function buildPackFont(alias: string, icons: readonly IconRecord[],
   return { ...fonts, icons: prepared };
 }
 
+/**
+ * Normalises the alias, validates (failing with VALIDATION and its codes), assigns the codes
+ * and cleans and merges the colour layers: what every writer of fonts from a pack starts with.
+ */
+export function preparePack(meta: PackMeta, icons: readonly IconRecord[]): PreparedPack {
+  const alias = sanitizeAlias(meta.alias);
+  const problems = validate({ ...meta, alias }, icons);
+  if (problems.length) throw new PackError('VALIDATION', problems);
+  const { prepared, fontIcons } = fontIconsOf(icons);
+  return { alias, icons: prepared, fontIcons };
+}
+
+/** The fonts of a prepared pack; a generation failure that one icon alone causes is BAD_ICON. */
+export function packFonts(pack: PreparedPack, onStage?: PackStageTimer): Promise<GeneratedFonts> {
+  return fontsFor(pack.alias, pack.fontIcons, (list) => generateFonts(pack.alias, list, onStage));
+}
+
 export async function buildMbrext(
   meta: PackMeta,
   icons: readonly IconRecord[],
   splash?: Splash | null,
   options: BuildOptions = {},
 ): Promise<BuiltPackage> {
-  const alias = sanitizeAlias(meta.alias);
-  const problems = validate({ ...meta, alias }, icons);
-  if (problems.length) throw new PackError('VALIDATION', problems);
+  const pack = preparePack(meta, icons);
+  const fonts = await packFonts(pack, options.onStage);
+  return writePackage(meta, pack, fonts, splash, options);
+}
 
-  const { prepared, fontIcons } = fontIconsOf(icons);
-  const fonts = await fontsFor(alias, fontIcons, (list) => generateFonts(alias, list, options.onStage));
-
+/** The package of a prepared pack and its fonts: text files, manifest, description page, archive. */
+export function writePackage(
+  meta: PackMeta,
+  pack: PreparedPack,
+  fonts: GeneratedFonts,
+  splash?: Splash | null,
+  options: BuildOptions = {},
+): BuiltPackage {
+  const { alias, icons: prepared, fontIcons } = pack;
   const started = performance.now();
   const title = String(meta.title ?? '').trim() || String(meta.name).trim();
   const description = String(meta.description ?? '').trim() || `${prepared.length} icons: ${title}`;
@@ -127,5 +154,5 @@ export async function buildMbrext(
   if (image && imageName) entries.push([imageName, image.data]);
   const data = zipEntries(entries);
   options.onStage?.('zip', performance.now() - started);
-  return { data, icons: prepared, alias };
+  return { data, icons: prepared, alias, fonts };
 }

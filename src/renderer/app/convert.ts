@@ -1,13 +1,12 @@
 // The conversion commands of the grid: one icon or every stroked icon turned into filled
 // shapes, shown before and after, and applied only when the user says so.
 import { T } from '../i18n/index.js';
+import { PRESELECT } from '../stroke/convert.js';
 import { StrokeConverter, type ConversionResult } from '../stroke/index.js';
 import { esc, modal } from './dialogs.js';
 import { convertedPatch, state, svgDataUrl, updateIcons, type PageIcon } from './state.js';
 import { status } from './status.js';
 
-/** A bulk result at least this faithful starts ticked. */
-const PRESELECT = 0.85;
 /** The bulk run lets the page breathe after this many icons. */
 const BATCH = 5;
 

@@ -2,6 +2,7 @@
 // messages of its answer; the code points it assigns are kept on the icons sent.
 import type { PackMeta } from '../../core/pack/types.js';
 import { T } from '../i18n/index.js';
+import { detailMessage } from '../i18n/detail.js';
 import type { Api } from './api.js';
 import { getMeta, updateAliasHint } from './details.js';
 import { checkAllFields } from './form-checks.js';
@@ -11,6 +12,8 @@ import { askAboutBlank, blankIcons, localProblems, showProblems } from './export
 import { exportSplash } from './splash.js';
 import { assignExportCodes, state, type PageIcon } from './state.js';
 import { status } from './status.js';
+
+export { detailMessage };
 
 /** What the back end answers to `exportPack`: the saved package, or a failure. */
 interface ExportAnswer {
@@ -33,25 +36,6 @@ function api(): Api {
 function message(err: unknown): string {
   if (err instanceof Error) return err.message || String(err);
   return String(err);
-}
-
-/** The message of one detail text ("CODE" or "CODE:value"); an unknown code reads as it came. */
-export function detailMessage(detail: string): string {
-  const text = String(detail);
-  const at = text.indexOf(':');
-  const code = at < 0 ? text : text.slice(0, at);
-  const value = at < 0 ? '' : text.slice(at + 1).split(':')[0];
-  switch (code) {
-    case 'NAME': return T('errName');
-    case 'ALIAS': return T('errAlias');
-    case 'RESERVED': return T('errReserved', value);
-    case 'NO_ICONS': return T('errNoIcons');
-    case 'TOO_MANY': return T('errTooMany', value);
-    case 'DUP': return T('errDup', value);
-    case 'ICON_NAME': return T('errIconName', value);
-    case 'BAD_ICON': return T('errBadIcon', value);
-    default: return text;
-  }
 }
 
 /** The messages of the checks before export, in order (see `localProblems`); empty when the pack may go. */

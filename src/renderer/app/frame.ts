@@ -8,6 +8,7 @@ import { updateAliasHint, bindDetails } from './details.js';
 import { relabelNotes } from './form-checks.js';
 import { confirmBox, dismissModal, esc, isModalOpen, modal, showLicenses, trapFocus } from './dialogs.js';
 import { doExport } from './export.js';
+import { bindExportMenu } from './export-kit.js';
 import { bindFontPreview, closeFontPreview, isFontPreviewOpen } from './font-preview.js';
 import { bindGrid, focusGrid, removeSelected, resetSearch, selectAll } from './grid.js';
 import { handleArchive, handleDropped, handleSvgResult } from './intake.js';
@@ -306,6 +307,7 @@ function bind(api: Api, system: System): void {
       void api.setSettings({ [key]: state[key] }).catch(() => {});
     });
   }
+  bindExportMenu();
   bindDetails();
   bindFontPreview();
   bindGrid();

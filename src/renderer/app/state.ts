@@ -4,7 +4,7 @@
 // form, the count line and the preview image subscribe to it.
 // The naming and layer rules are the pack model's own, imported file by file so that no
 // importer or archive code enters the page.
-import { FIRST_CODE, LAST_PRIVATE_CODE, MAX_ICONS, RESERVED_PREFIXES, sanitizeAlias, sanitizeIconName } from '../../core/pack/naming.js';
+import { FIRST_CODE, LAST_PRIVATE_CODE, MAX_ICONS, RESERVED_PREFIXES, aliasFromName, sanitizeAlias, sanitizeIconName } from '../../core/pack/naming.js';
 import { cleanLayers, isColor } from '../../core/pack/layers.js';
 import type { ColorLayer, IconRecord, PackMeta } from '../../core/pack/types.js';
 import { useLang, type Lang, type MessageKey } from '../i18n/index.js';
@@ -580,9 +580,7 @@ export function getMeta(): PackMeta {
 function derived(details: Details): Details {
   let next = details;
   if (!state.aliasTouched) {
-    let alias = sanitizeAlias(details.name).slice(0, 24);
-    if (alias !== '' && !/[0-9]$/.test(alias)) alias += '01';
-    next = { ...next, alias };
+    next = { ...next, alias: aliasFromName(details.name) };
   }
   if (!state.titleTouched) next = { ...next, title: details.name };
   return next;

@@ -8,16 +8,18 @@ import { LIBRARY_IT, LIBRARY_EN } from './library.js';
 import { STROKE_IT, STROKE_EN } from './stroke.js';
 import { FONT_CHOICE_IT, FONT_CHOICE_EN } from './font-choice.js';
 import { FONT_PREVIEW_IT, FONT_PREVIEW_EN } from './font-preview.js';
+import { KIT_IT, KIT_EN } from './kit.js';
+import { CLI_IT, CLI_EN } from './cli.js';
 
 export type Lang = 'it' | 'en';
 
 export type Entry = string | Record<string, string> | ((...args: any[]) => string);
 
-const it = { ...EDITOR_IT, ...INTAKE_IT, ...PREVIEW_IT, ...LIBRARY_IT, ...STROKE_IT, ...FONT_CHOICE_IT, ...FONT_PREVIEW_IT };
+const it = { ...EDITOR_IT, ...INTAKE_IT, ...PREVIEW_IT, ...LIBRARY_IT, ...STROKE_IT, ...FONT_CHOICE_IT, ...FONT_PREVIEW_IT, ...KIT_IT, ...CLI_IT };
 
 export type MessageKey = keyof typeof it;
 
-const en: Record<MessageKey, Entry> = { ...EDITOR_EN, ...INTAKE_EN, ...PREVIEW_EN, ...LIBRARY_EN, ...STROKE_EN, ...FONT_CHOICE_EN, ...FONT_PREVIEW_EN };
+const en: Record<MessageKey, Entry> = { ...EDITOR_EN, ...INTAKE_EN, ...PREVIEW_EN, ...LIBRARY_EN, ...STROKE_EN, ...FONT_CHOICE_EN, ...FONT_PREVIEW_EN, ...KIT_EN, ...CLI_EN };
 
 export const I18N: Record<Lang, Record<MessageKey, Entry>> = { it, en };
 

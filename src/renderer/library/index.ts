@@ -5,7 +5,7 @@ import type { Api } from '../app/api.js';
 import { showLicenses } from '../app/dialogs.js';
 import { T, type MessageKey } from '../i18n/index.js';
 import { categories, searchIndex, searchLibrary, setItems, SOCIAL, type IconSet, type LibraryItem, type SearchIndex } from './search.js';
-import { clearSprites, createDialog, markTile, option, pageSprites, showPreview, tile } from './view.js';
+import { clearSprites, createDialog, drawSprite, fillTile, firstScreen, markTile, option, showPreview, tileMarkup } from './view.js';
 
 export { IT_EN } from './terms.js';
 export type { LibraryItem } from './search.js';
@@ -42,13 +42,15 @@ interface Browser {
   ready: boolean;
   loading: Promise<void> | null;
   observer: IntersectionObserver | null;
+  /** The idle callback that draws the icons of the first page below the first screen. */
+  idle: number | null;
   onAdd: ((icons: LibraryPick[]) => void) | null;
 }
 
 const st: Browser = {
   sets: new Map(), items: [], index: null, byKey: new Map(), filtered: [], searched: null, selected: new Map(),
   anchor: null, showingSelection: false, previewed: null,
-  shown: 0, ready: false, loading: null, observer: null, onAdd: null,
+  shown: 0, ready: false, loading: null, observer: null, idle: null, onAdd: null,
 };
 
 /** What the info line shows: the counts, or the load's state. */
@@ -95,6 +97,21 @@ async function load(): Promise<void> {
   d.set.replaceChildren(option('', T('libAllSets')), ...[...sets].map(([id, s]) => option(id, s.name)));
   st.ready = true;
   performance.measure('tg:libLoad', { start: started });
+  requestIdleCallback(warmUp, { timeout: 1000 });
+}
+
+/** Queries of each kind the search knows: a whole word in either language, a prefix, a slip, a phrase. */
+const WARM_UP = ['stella', 'user', 'ingran', 'calendrio', 'punto esclamativo'];
+
+/**
+ * Runs the search once over each kind of query while the page is idle after loading: its
+ * first runs, before the engine has compiled it fully, took three to five times as long.
+ */
+function warmUp(): void {
+  const started = performance.now();
+  for (const query of WARM_UP) searchLibrary(st.index!, { set: '', style: '', cat: '' }, query);
+  // Read by the benchmark.
+  performance.measure('tg:libWarm', { start: started });
 }
 
 function ensureLoaded(): Promise<void> {
@@ -145,26 +162,74 @@ function stopObserver(): void {
   st.observer = null;
 }
 
+function stopIdle(): void {
+  if (st.idle !== null) cancelIdleCallback(st.idle);
+  st.idle = null;
+}
+
+const setName = (item: LibraryItem) => st.sets.get(item.set)?.name ?? item.set;
+
 /** Adds the next page of tiles in one step, and a sentinel that asks for the page after it. */
 function renderPage(): void {
   const d = dom!;
   const end = Math.min(st.shown + PAGE, st.filtered.length);
-  const part = document.createDocumentFragment();
   const page = st.filtered.slice(st.shown, end);
-  const sprites = pageSprites(page);
-  page.forEach((item, i) => {
-    part.append(tile(item, st.sets.get(item.set)?.name ?? item.set, st.selected.has(item.key), sprites[i]));
-  });
+  const sprite = `lib-sp${st.shown / PAGE}`;
+  drawSprite(page, sprite);
+  d.grid.insertAdjacentHTML('beforeend', page.map((item, i) => tileMarkup(item, setName(item), st.selected.has(item.key), sprite, i)).join(''));
   st.shown = end;
-  let sentinel: HTMLElement | null = null;
-  if (end < st.filtered.length) {
-    sentinel = document.createElement('div');
-    sentinel.className = 'lib-sentinel';
-    part.append(sentinel);
+  watchEnd();
+}
+
+/**
+ * The first page of new results, drawn into the tiles already in the grid (new ones only past
+ * them, the rest removed): rebuilding hundreds of tiles at every search cost more than the
+ * search. Only the icons of the first screen are drawn at once; the image of the others, out of
+ * sight, is made when the page is idle.
+ */
+function renderFirstPage(screen: number): void {
+  const d = dom!;
+  const end = Math.min(PAGE, st.filtered.length);
+  const page = st.filtered.slice(0, end);
+  const kept = d.grid.children;
+  const tiles = kept.length && kept[kept.length - 1].classList.contains('lib-sentinel') ? kept.length - 1 : kept.length;
+  const reused = Math.min(tiles, end);
+  if (kept.length > reused) {
+    const extra = document.createRange();
+    extra.setStartBefore(kept[reused]);
+    extra.setEndAfter(d.grid.lastChild!);
+    extra.deleteContents();
   }
-  d.grid.append(part);
-  if (!sentinel) return;
-  const watched = sentinel;
+  const now = Math.min(screen, end);
+  drawSprite(page.slice(0, now), 'lib-sp0');
+  const sprite = (i: number): [string, number] => (i < now ? ['lib-sp0', i] : ['lib-sp0r', i - now]);
+  const added: string[] = [];
+  page.forEach((item, i) => {
+    const selected = st.selected.has(item.key);
+    if (i < reused) fillTile(kept[i] as HTMLElement, item, setName(item), selected, ...sprite(i));
+    else added.push(tileMarkup(item, setName(item), selected, ...sprite(i)));
+  });
+  if (added.length) d.grid.insertAdjacentHTML('beforeend', added.join(''));
+  st.shown = end;
+  if (now < end) {
+    st.idle = requestIdleCallback(() => {
+      const started = performance.now();
+      st.idle = null;
+      drawSprite(page.slice(now), 'lib-sp0r');
+      // Read by the benchmark: the drawing left for later.
+      performance.measure('tg:libRest', { start: started });
+    }, { timeout: 100 });
+  }
+  watchEnd();
+}
+
+/** A sentinel after the tiles that asks for the next page when it comes near. */
+function watchEnd(): void {
+  const d = dom!;
+  if (st.shown >= st.filtered.length) return;
+  const watched = document.createElement('div');
+  watched.className = 'lib-sentinel';
+  d.grid.append(watched);
   const observer = new IntersectionObserver((entries) => {
     // A new filter disconnects this observer first, so a late call never reaches newer results.
     if (st.observer !== observer || !entries.some((e) => e.isIntersecting)) return;
@@ -181,6 +246,10 @@ function applyFilter(): void {
   const started = performance.now();
   clearTimeout(searchTimer);
   searchTimer = undefined;
+  // Read and scrolled while the layout is still that of the last frame, so no layout is forced.
+  const screen = firstScreen(d.grid, PAGE);
+  d.grid.scrollTop = 0;
+  const before = st.filtered;
   if (st.showingSelection) {
     st.filtered = [...st.selected.values()];
     st.searched = null;
@@ -191,13 +260,18 @@ function applyFilter(): void {
     st.filtered = found.items;
     st.searched = found.searched;
   }
-  st.shown = 0;
-  stopObserver();
-  d.grid.replaceChildren();
-  clearSprites();
-  d.grid.scrollTop = 0;
-  renderPage();
+  // A word typed further often finds the very same icons: the grid already shows them.
+  const same = st.shown > 0 && before.length === st.filtered.length && st.filtered.every((item, i) => item === before[i]);
+  if (!same) {
+    st.shown = 0;
+    stopObserver();
+    stopIdle();
+    clearSprites();
+    renderFirstPage(screen);
+  }
   updateInfo();
+  // A kept tile under the pointer or the focus now shows another icon: so does the preview.
+  previewTile(d.grid.querySelector('.lib-tile:hover') ?? (d.grid.contains(document.activeElement) ? document.activeElement : null));
   // Read by the benchmark.
   performance.measure('tg:libFilter', { start: started });
 }
@@ -293,9 +367,11 @@ function close(): void {
   clearTimeout(searchTimer);
   searchTimer = undefined;
   stopObserver();
+  stopIdle();
   // The tiles are rebuilt at every opening; the page keeps none of them while hidden.
   dom.grid.replaceChildren();
   clearSprites();
+  st.shown = 0;
   const back = returnFocus;
   returnFocus = null;
   if (back?.isConnected) back.focus();

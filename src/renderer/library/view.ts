@@ -69,21 +69,26 @@ export function createDialog(): HTMLElement {
 
 /** Icons per row of a page's sprite: keeps the image near square, well within bitmap limits. */
 const SPRITE_COLS = 20;
-/** Icons per sprite image: a page of tiles (smaller images measured no faster). */
+/** The most icons in one sprite image: a page of tiles (smaller images measured no faster). */
 const SPRITE_CELLS = 360;
 /** The drawn size of an icon on its tile, in CSS pixels. */
 const CELL = 30;
 
 let sheet: CSSStyleSheet | null = null;
-let sprites = 0;
 /** The image addresses of the sprites shown now, released with them. */
 let spriteUrls: string[] = [];
 
 function spriteSheet(): CSSStyleSheet {
   if (!sheet) {
+    // A cell is a class of its own, so a tile kept for new results at the same place in the
+    // same sprite needs no change at all; the sprites' rules come and go with the results.
+    const cells = document.createElement('style');
+    cells.id = 'libCells';
+    cells.textContent = Array.from({ length: SPRITE_CELLS }, (_, i) =>
+      `.lib-c${i}{mask-position:${-(i % SPRITE_COLS) * CELL}px ${-Math.floor(i / SPRITE_COLS) * CELL}px}`).join('\n');
     const style = document.createElement('style');
     style.id = 'libSprites';
-    document.head.append(style);
+    document.head.append(cells, style);
     sheet = style.sheet!;
   }
   return sheet;
@@ -98,61 +103,79 @@ export function clearSprites(): void {
 }
 
 /**
- * The image that draws a page of tiles: the icons' SVGs as cells of a grid, each in its set's
- * view box, named once in a style rule that the tiles share. Chromium keeps a separate document
- * for every SVG image it shows and each of them makes every later frame slower: with an image
- * per icon, scrolling through thousands of tiles slowed to seconds a frame. Answers each
- * item's class and cell.
+ * The image that draws up to a page of tiles: the icons' SVGs as cells of a grid, each in its
+ * set's view box, named once in a style rule (class `cls`) that the tiles share; an item's cell
+ * is its place in `items`. Chromium keeps a separate document for every SVG image it shows and
+ * each of them makes every later frame slower: with an image per icon, scrolling through
+ * thousands of tiles slowed to seconds a frame.
  */
-export function pageSprites(items: readonly LibraryItem[]): { cls: string; cell: number }[] {
-  const out: { cls: string; cell: number }[] = [];
+export function drawSprite(items: readonly LibraryItem[], cls: string): void {
+  if (items.length === 0) return;
+  const rows = Math.ceil(items.length / SPRITE_COLS);
+  const cells = items.map((item, i) =>
+    // The icon's own svg element, placed in its cell; its view box scales it to fit.
+    `<svg x="${i % SPRITE_COLS}" y="${Math.floor(i / SPRITE_COLS)}" width="1" height="1"${item.svg.slice(4)}`);
+  // An in-memory image address: a data URL would be Base64-encoded here, parsed in the style
+  // rule and decoded again, which took half the time of opening the library.
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPRITE_COLS} ${rows}">${cells.join('')}</svg>`;
+  const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
+  spriteUrls.push(url);
   const rules = spriteSheet();
-  for (let start = 0; start < items.length; start += SPRITE_CELLS) {
-    const chunk = items.slice(start, start + SPRITE_CELLS);
-    const rows = Math.ceil(chunk.length / SPRITE_COLS);
-    const cells = chunk.map((item, i) =>
-      // The icon's own svg element, placed in its cell; its view box scales it to fit.
-      `<svg x="${i % SPRITE_COLS}" y="${Math.floor(i / SPRITE_COLS)}" width="1" height="1"${item.svg.slice(4)}`);
-    // An in-memory image address: a data URL would be Base64-encoded here, parsed in the style
-    // rule and decoded again, which took half the time of opening the library.
-    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${SPRITE_COLS} ${rows}">${cells.join('')}</svg>`;
-    const url = URL.createObjectURL(new Blob([svg], { type: 'image/svg+xml' }));
-    spriteUrls.push(url);
-    const cls = `lib-sp${++sprites}`;
-    rules.insertRule(`.lib-ico.${cls}{mask-image:url("${url}");mask-size:${SPRITE_COLS * CELL}px ${rows * CELL}px}`, rules.cssRules.length);
-    chunk.forEach((_, i) => out.push({ cls, cell: i }));
-  }
-  return out;
+  rules.insertRule(`.lib-ico.${cls}{mask-image:url("${url}");mask-size:${SPRITE_COLS * CELL}px ${rows * CELL}px}`, rules.cssRules.length);
 }
 
-let template: HTMLButtonElement | null = null;
+/**
+ * How many tiles the grid shows at once at its present size, in whole sprite rows: the tiles
+ * whose icons are drawn before the results are shown. Read before the grid changes, so the
+ * layout it needs is already done.
+ */
+export function firstScreen(grid: HTMLElement, most: number): number {
+  const css = getComputedStyle(grid);
+  const cols = css.gridTemplateColumns.split(' ').filter((t) => t.endsWith('px')).length;
+  const row = parseFloat(css.gridAutoRows) + (parseFloat(css.rowGap) || 0);
+  if (!cols || !(row > 0) || !grid.clientHeight) return most;
+  // One row more for a grid scrolled part way through a row.
+  const tiles = cols * (Math.ceil(grid.clientHeight / row) + 1);
+  return Math.min(most, Math.ceil(tiles / SPRITE_COLS) * SPRITE_COLS);
+}
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+const escape = (text: string) => text.replace(/[&<>"]/g, (c) => ESCAPES[c]);
+
+const tooltip = (item: LibraryItem, setName: string) => `${item.name} — ${setName}${item.cat ? ` / ${item.cat}` : ''}`;
 
 /**
- * One tile: the icon in the text colour over a 30 px square (its cell of a sprite used as a
- * mask), its name, and its set in the tooltip.
+ * New tiles as markup, added to the grid in one step: the page's parser makes hundreds of
+ * tiles in about half the time that cloning and filling them one by one takes. What a tile
+ * shows is as `fillTile` describes.
  */
-export function tile(item: LibraryItem, setName: string, selected: boolean, sprite: { cls: string; cell: number }): HTMLButtonElement {
-  if (!template) {
-    template = document.createElement('button');
-    template.type = 'button';
-    template.className = 'lib-tile';
-    template.innerHTML = '<span class="lib-ico"></span><span class="lib-name"></span>';
+export function tileMarkup(item: LibraryItem, setName: string, selected: boolean, sprite: string, cell: number): string {
+  return `<button type="button" class="lib-tile${selected ? ' sel' : ''}" aria-pressed="${selected}" data-key="${escape(item.key)}" title="${escape(tooltip(item, setName))}">`
+    + `<span class="lib-ico ${sprite} lib-c${cell}"></span><span class="lib-name">${escape(item.name)}</span></button>`;
+}
+
+/**
+ * Makes a tile, new or one kept from earlier results, show an icon: the icon in the text colour
+ * over a 30 px square (cell `cell` of the sprite of class `sprite`, used as a mask), its name,
+ * and its set in the tooltip. What a kept tile already shows is not written again.
+ */
+export function fillTile(btn: HTMLElement, item: LibraryItem, setName: string, selected: boolean, sprite: string, cell: number): void {
+  if (btn.dataset.key !== item.key) {
+    btn.dataset.key = item.key;
+    btn.title = tooltip(item, setName);
+    (btn.lastChild as HTMLElement).textContent = item.name;
   }
-  const btn = template.cloneNode(true) as HTMLButtonElement;
-  if (selected) btn.classList.add('sel');
-  btn.dataset.key = item.key;
-  btn.title = `${item.name} — ${setName}${item.cat ? ` / ${item.cat}` : ''}`;
-  btn.setAttribute('aria-pressed', String(selected));
+  markTile(btn, selected);
   const ico = btn.firstChild as HTMLElement;
-  ico.className = `lib-ico ${sprite.cls}`;
-  ico.style.maskPosition = `${-(sprite.cell % SPRITE_COLS) * CELL}px ${-Math.floor(sprite.cell / SPRITE_COLS) * CELL}px`;
-  (btn.lastChild as HTMLElement).textContent = item.name;
-  return btn;
+  const cls = `lib-ico ${sprite} lib-c${cell}`;
+  if (ico.className !== cls) ico.className = cls;
 }
 
 export function markTile(btn: Element, selected: boolean): void {
+  const pressed = String(selected);
+  if (btn.getAttribute('aria-pressed') === pressed) return;
   btn.classList.toggle('sel', selected);
-  btn.setAttribute('aria-pressed', String(selected));
+  btn.setAttribute('aria-pressed', pressed);
 }
 
 export function option(value: string, label: string): HTMLOptionElement {

@@ -12,6 +12,8 @@ export interface ConversionResult { svg: string; method: 'vector' | 'trace'; sco
 
 export const RASTER = 512;
 export const ACCEPT = 0.93;
+/** A conversion at least this faithful is applied without a second look (the bulk run ticks it). */
+export const PRESELECT = 0.85;
 
 /** The vector method with its geometry in the worker, stopped when it takes too long. */
 export async function vectorConvertGuarded(svg: string): Promise<string | null> {

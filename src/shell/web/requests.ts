@@ -49,6 +49,7 @@ export const OPERATION_RULES: Readonly<Record<OperationName, OperationRule>> = O
   dropped: { limit: 8 * 1024 * 1024, values: 100_000, args: ['any'] },
   pickSplash: none,
   exportPack: icons,
+  exportKit: icons,
   validate: icons,
   limits: none,
   showItem: one,
