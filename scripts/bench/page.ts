@@ -35,7 +35,8 @@ async function reset(page: Page): Promise<void> {
 /** Picks a folder in the page-drawn dialog and waits until its icons are tiles. */
 async function pickFolder(page: Page, folder: string, expected: number, first: string): Promise<number> {
   await page.click('#btnAddFolder');
-  await page.waitForSelector('.fd[data-kind="folder"] .fd-item');
+  // The dialog may open in a folder without subfolders (the last one picked): its listing, not an item, says it is ready.
+  await page.waitForSelector('.fd[data-kind="folder"] .fd-list:not([aria-busy])');
   await page.fill('.fd-path', folder);
   await page.press('.fd-path', 'Enter');
   // The typed path is in the field at once; the listing of that folder (folders only) comes later.
@@ -44,7 +45,8 @@ async function pickFolder(page: Page, folder: string, expected: number, first: s
   await page.click('.fd-foot .btn.primary');
   try {
     // The grid keeps only a window of tiles: the count line says when the list holds them all.
-    await page.waitForFunction((n) => document.getElementById('count')!.textContent === `${n} icons`, expected, { timeout: 120_000 });
+    // In either language: "4096 icons", "4096 icone".
+    await page.waitForFunction((n) => new RegExp(`^${n} \\S+$`).test(document.getElementById('count')!.textContent ?? ''), expected, { timeout: 120_000 });
   } catch (err) {
     const count = await page.textContent('#count').catch(() => '?');
     throw new Error(`page bench: count "${count}" for ${expected} icons; status: ${await page.textContent('#status').catch(() => '?')}`, { cause: err });
@@ -181,7 +183,7 @@ export async function run(): Promise<void> {
     await page.click('#modalButtons .btn:last-child');
     // The list holds them all when the count line says so; the tiles of the first screen are drawn by then.
     await page.waitForFunction((n) => {
-      if (document.getElementById('count')!.textContent !== `${n} icons`) return false;
+      if (!new RegExp(`^${n} \\S+$`).test(document.getElementById('count')!.textContent ?? '')) return false;
       if (!/reopened\.mbrext/.test(document.getElementById('status')?.textContent ?? '')) return false;
       const view = document.getElementById('grid')!.getBoundingClientRect();
       return [...document.querySelectorAll<HTMLElement>('#grid .tile:not([hidden])')].some((t) => {
