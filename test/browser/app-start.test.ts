@@ -165,6 +165,26 @@ describe('the page-drawn file dialogs', () => {
     await page.context().close();
   });
 
+  test('a location typed while the first folder is still being listed stays in the field and is gone to', async () => {
+    const page = await openApp('en-US');
+    // The first listing is held until the location has been typed.
+    let release!: () => void;
+    const held = new Promise<void>((r) => { release = r; });
+    await page.route('**/shell/list**', async (route) => { await held; await route.continue(); }, { times: 1 });
+    const result = page.evaluate(() => window.api!.addFolder());
+    await page.waitForSelector('.fd[data-kind="folder"] .fd-list[aria-busy]');
+    await page.fill('.fd-path', icons);
+    release();
+    await page.waitForSelector('.fd[data-kind="folder"] .fd-list:not([aria-busy])');
+    expect(await page.inputValue('.fd-path')).toBe(icons);
+    await page.press('.fd-path', 'Enter');
+    await page.waitForSelector('.fd-list:not([aria-busy]) .fd-item .fd-name:text-is("sub")');
+    await page.click('.fd-foot .btn.primary');
+    const reply = (await result) as { svgs: { fileName: string }[] };
+    expect(reply.svgs.map((r) => r.fileName).sort()).toEqual(['bar.svg', 'dot.svg', 'square.svg']);
+    await page.context().close();
+  });
+
   test('save: a typed name gets the extension; an existing file is replaced only after confirming', async () => {
     const page = await openApp('en-US');
     const pack = {

@@ -16,6 +16,8 @@ async function load(d: Dialog, path: string, focusName?: string): Promise<void> 
   s.loading = true;
   ui.okBtn.disabled = true;
   ui.list.setAttribute('aria-busy', 'true');
+  // A location typed while this folder is being listed is the user's: the answer leaves it in the field.
+  const shown = ui.pathInput.value;
   let result: Awaited<ReturnType<typeof s.browse.list>>;
   try {
     result = await s.browse.list(path, s.folderMode ? undefined : s.filters);
@@ -26,8 +28,9 @@ async function load(d: Dialog, path: string, focusName?: string): Promise<void> 
     }
   }
   if (seq !== s.loadSeq || s.settled) return;
+  const typedMeanwhile = ui.pathInput.value !== shown;
   if ('error' in result) {
-    ui.pathInput.value = s.listing?.path ?? path;
+    if (!typedMeanwhile) ui.pathInput.value = s.listing?.path ?? path;
     ui.note.textContent = s.t.readErr(result.message);
     ui.note.classList.add('fd-error');
     refresh(d);
@@ -35,7 +38,7 @@ async function load(d: Dialog, path: string, focusName?: string): Promise<void> 
   }
   ui.note.classList.remove('fd-error');
   s.listing = result;
-  ui.pathInput.value = result.path;
+  if (!typedMeanwhile) ui.pathInput.value = result.path;
   s.selected = new Set();
   s.cursor = focusName ? result.entries.findIndex((e) => e.name === focusName) : -1;
   s.anchor = s.cursor;
