@@ -1,5 +1,6 @@
 // Page benchmark: the editor with 4,096 icons in headless Chromium through the local shell,
-// driven as a user drives it (a folder picked in the page-drawn dialog, keystrokes, clicks).
+// driven as a user drives it (a folder picked in the page-drawn dialog, keystrokes, clicks,
+// wheel steps through the whole grid, undo of Remove all).
 // The figures are the page's own User Timing entries of each operation, and the time from
 // the start of the operation to the end of the next frame (style, layout and paint included).
 import { execFileSync } from 'node:child_process';
@@ -40,10 +41,11 @@ async function pickFolder(page: Page, folder: string, expected: number, first: s
   const started = Date.now();
   await page.click('.fd-foot .btn.primary');
   try {
-    await page.waitForFunction((n) => document.querySelectorAll('.tile').length === n, expected, { timeout: 120_000 });
+    // The grid keeps only a window of tiles: the count line says when the list holds them all.
+    await page.waitForFunction((n) => document.getElementById('count')!.textContent === `${n} icons`, expected, { timeout: 120_000 });
   } catch (err) {
-    const tiles = await page.locator('.tile').count().catch(() => -1);
-    throw new Error(`page bench: ${tiles} of ${expected} tiles; status: ${await page.textContent('#status').catch(() => '?')}`, { cause: err });
+    const count = await page.textContent('#count').catch(() => '?');
+    throw new Error(`page bench: count "${count}" for ${expected} icons; status: ${await page.textContent('#status').catch(() => '?')}`, { cause: err });
   }
   return Date.now() - started;
 }
@@ -72,6 +74,35 @@ export async function run(): Promise<void> {
     const wall = await pickFolder(page, distinct, COUNT, 'glyph 0000.svg');
     rows.push([`add ${COUNT} icons (folder pick)`, await lastTiming(page, 'addIcons', 1, 600_000)]);
     rows.push(['  pick to tiles, back end and intake included', `${wall} ms`]);
+    rows.push(['  tiles in the page', String(await page.locator('#grid .tile').count())]);
+
+    // Wheel steps through the whole grid: the time between frames while it scrolls, and the most tiles at once.
+    await page.hover('#grid');
+    await page.evaluate(`(() => {
+      window.__scroll = { tiles: 0, from: window.__frames.length };
+      document.getElementById('grid').addEventListener('scroll', () => {
+        window.__scroll.tiles = Math.max(window.__scroll.tiles, document.querySelectorAll('#grid .tile').length);
+      }, { passive: true });
+    })()`);
+    const steps = await page.evaluate(() => {
+      const g = document.getElementById('grid')!;
+      return Math.ceil((g.scrollHeight - g.clientHeight) / 120);
+    });
+    const scrollStarted = Date.now();
+    for (let i = 0; i < steps; i++) await page.mouse.wheel(0, 120);
+    await page.waitForFunction(() => {
+      const g = document.getElementById('grid')!;
+      return g.scrollTop + g.clientHeight >= g.scrollHeight - 2;
+    }, null, { timeout: 600_000 });
+    const scroll = await page.evaluate(`(() => {
+      const f = window.__frames.slice(window.__scroll.from);
+      const gaps = f.slice(1).map((t, i) => t - f[i]).sort((a, b) => a - b);
+      const at = (q) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0;
+      return { p50: at(0.5), p95: at(0.95), max: gaps[gaps.length - 1] ?? 0, frames: gaps.length, tiles: window.__scroll.tiles };
+    })()`) as { p50: number; p95: number; max: number; frames: number; tiles: number };
+    rows.push([`scroll the whole grid, ${steps} wheel steps of 120 px`, `frames p50 ${scroll.p50.toFixed(1)} ms, p95 ${scroll.p95.toFixed(1)} ms, max ${scroll.max.toFixed(1)} ms (${scroll.frames} frames, ${((Date.now() - scrollStarted) / 1000).toFixed(1)} s)`]);
+    rows.push(['  most tiles in the page while scrolling', String(scroll.tiles)]);
+    await page.evaluate(() => (document.getElementById('grid')!.scrollTop = 0));
 
     await reset(page);
     await page.click('#search');
@@ -83,19 +114,19 @@ export async function run(): Promise<void> {
     await reset(page);
     await page.click('#fAlias');
     await page.keyboard.type('b');
-    rows.push(['alias keystroke (every class line)', await lastTiming(page, 'updateAliasPrefix', 1, 600_000)]);
+    rows.push(['alias keystroke (every class line shown)', await lastTiming(page, 'renderGrid', 1, 600_000)]);
 
     await reset(page);
     await page.click('#btnSort');
     rows.push(['sort A-Z', await lastTiming(page, 'sort', 1, 600_000)]);
 
     await reset(page);
-    await page.hover('.tile:nth-child(3)');
-    await page.click('.tile:nth-child(3) .tile-del');
-    rows.push(['remove one', await lastTiming(page, 'removeIcon', 1, 600_000)]);
+    await page.hover('#grid .tile:nth-child(3)');
+    await page.click('#grid .tile:nth-child(3) .tile-del');
+    rows.push(['remove one', await lastTiming(page, 'removeIcons', 1, 600_000)]);
 
     await reset(page);
-    const field = page.locator('.tile:nth-child(5) .tile-name');
+    const field = page.locator('#grid .tile:nth-child(5) .tile-name');
     await field.fill('renamed icon');
     await field.press('Enter');
     rows.push(['rename one', await lastTiming(page, 'renameIcon', 1, 600_000)]);
@@ -104,15 +135,35 @@ export async function run(): Promise<void> {
     await page.click('[data-lang="it"]');
     rows.push(['language switch', await lastTiming(page, 'applyLang', 1, 600_000)]);
 
+    const heap = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+    rows.push([`renderer memory with ${COUNT - 1} icons`, `JS heap ${(heap / 1e6).toFixed(0)} MB used, ${(metric('JSHeapTotalSize') / 1e6).toFixed(0)} MB total; ${metric('Nodes')} DOM nodes`]);
+
+    // Remove all (it asks first), then one undo brings every icon back.
+    await page.click('#btnClear');
+    await page.click('#modalButtons .btn:last-child');
+    await page.waitForFunction(() => document.getElementById('count')!.textContent === '');
+    await reset(page);
+    await page.click('#btnUndo');
+    rows.push([`undo of Remove all (${COUNT - 1} icons)`, await lastTiming(page, 'undo', 1, 600_000)]);
+
     // New pack, then 4,096 files whose names all give "icon".
     await page.click('#btnNew');
     await page.click('#modalButtons .btn:last-child');
-    await page.waitForFunction(() => document.querySelectorAll('.tile').length === 0);
+    await page.waitForFunction(() => document.getElementById('count')!.textContent === '');
     await reset(page);
     const wallSame = await pickFolder(page, same, COUNT, `${punctuationName(0)}.svg`);
     rows.push([`add ${COUNT} icons all named "icon"`, await lastTiming(page, 'addIcons', 1, 600_000)]);
     rows.push(['  pick to tiles, back end and intake included', `${wallSame} ms`]);
-    const names = await page.locator('.tile-name').evaluateAll((els) => [els[0], els[1], els[els.length - 1]].map((e) => (e as HTMLInputElement).value));
+    await page.keyboard.press('Escape');
+    await page.click('#grid .tile');
+    await page.keyboard.press('End');
+    const last = await page.evaluate(() => (document.activeElement?.querySelector('.tile-name') as HTMLInputElement | null)?.value ?? '');
+    const firstTwo = await page.locator('#grid .tile .tile-name').evaluateAll((els) => els.slice(0, 2).map((e) => (e as HTMLInputElement).value));
+    const names = [...firstTwo, last];
     rows.push(['  names', names.join(', ')]);
 
     console.log(`\npage (Chromium, ${COUNT} icons)`);
