@@ -12,6 +12,8 @@ import { openApp, startApp } from '../../test/helpers/app.js';
 import { lastTiming, observeTimings, type Figure } from './page-timing.js';
 
 const COUNT = Number(process.env.BENCH_PAGE_COUNT) || 4096;
+/** One wheel step of the scroll through the grid, in pixels (a notch is about 100-120). */
+const WHEEL = Number(process.env.BENCH_PAGE_WHEEL) || 120;
 
 /** A distinct outline per icon. */
 function shape(i: number): string {
@@ -42,7 +44,7 @@ async function pickFolder(page: Page, folder: string, expected: number, first: s
   await page.click('.fd-foot .btn.primary');
   try {
     // The grid keeps only a window of tiles: the count line says when the list holds them all.
-    await page.waitForFunction((n) => document.getElementById('count')!.textContent === `${n} icons`, expected, { timeout: 120_000 });
+    await page.waitForFunction((n) => new RegExp(`^${n} ic`).test(document.getElementById('count')!.textContent ?? ''), expected, { timeout: 120_000 });
   } catch (err) {
     const count = await page.textContent('#count').catch(() => '?');
     throw new Error(`page bench: count "${count}" for ${expected} icons; status: ${await page.textContent('#status').catch(() => '?')}`, { cause: err });
@@ -70,11 +72,17 @@ export async function run(): Promise<void> {
     page.on('pageerror', (e) => console.error('page bench: page error', e.message));
     await observeTimings(page);
     const rows: [string, Figure | string][] = [];
+    // Each figure is printed as it is taken, so a run cut short still shows what it measured.
+    const note = (label: string, f: Figure | string) => {
+      rows.push([label, f]);
+      console.log(`  ${label.padEnd(48)} ${typeof f === 'string' ? f : fmt(f)}`);
+    };
+    console.log(`\npage (Chromium, ${COUNT} icons)`);
 
     const wall = await pickFolder(page, distinct, COUNT, 'glyph 0000.svg');
-    rows.push([`add ${COUNT} icons (folder pick)`, await lastTiming(page, 'addIcons', 1, 600_000)]);
-    rows.push(['  pick to tiles, back end and intake included', `${wall} ms`]);
-    rows.push(['  tiles in the page', String(await page.locator('#grid .tile').count())]);
+    note(`add ${COUNT} icons (folder pick)`, await lastTiming(page, 'addIcons', 1, 600_000));
+    note('  pick to tiles, back end and intake included', `${wall} ms`);
+    note('  tiles in the page', String(await page.locator('#grid .tile').count()));
 
     // Wheel steps through the whole grid: the time between frames while it scrolls, and the most tiles at once.
     await page.hover('#grid');
@@ -84,12 +92,12 @@ export async function run(): Promise<void> {
         window.__scroll.tiles = Math.max(window.__scroll.tiles, document.querySelectorAll('#grid .tile').length);
       }, { passive: true });
     })()`);
-    const steps = await page.evaluate(() => {
+    const steps = await page.evaluate((w) => {
       const g = document.getElementById('grid')!;
-      return Math.ceil((g.scrollHeight - g.clientHeight) / 120);
-    });
+      return Math.ceil((g.scrollHeight - g.clientHeight) / w);
+    }, WHEEL);
     const scrollStarted = Date.now();
-    for (let i = 0; i < steps; i++) await page.mouse.wheel(0, 120);
+    for (let i = 0; i < steps; i++) await page.mouse.wheel(0, WHEEL);
     await page.waitForFunction(() => {
       const g = document.getElementById('grid')!;
       return g.scrollTop + g.clientHeight >= g.scrollHeight - 2;
@@ -100,47 +108,47 @@ export async function run(): Promise<void> {
       const at = (q) => gaps[Math.min(gaps.length - 1, Math.floor(q * gaps.length))] ?? 0;
       return { p50: at(0.5), p95: at(0.95), max: gaps[gaps.length - 1] ?? 0, frames: gaps.length, tiles: window.__scroll.tiles };
     })()`) as { p50: number; p95: number; max: number; frames: number; tiles: number };
-    rows.push([`scroll the whole grid, ${steps} wheel steps of 120 px`, `frames p50 ${scroll.p50.toFixed(1)} ms, p95 ${scroll.p95.toFixed(1)} ms, max ${scroll.max.toFixed(1)} ms (${scroll.frames} frames, ${((Date.now() - scrollStarted) / 1000).toFixed(1)} s)`]);
-    rows.push(['  most tiles in the page while scrolling', String(scroll.tiles)]);
+    note(`scroll the whole grid, ${steps} wheel steps of ${WHEEL} px`, `frames p50 ${scroll.p50.toFixed(1)} ms, p95 ${scroll.p95.toFixed(1)} ms, max ${scroll.max.toFixed(1)} ms (${scroll.frames} frames, ${((Date.now() - scrollStarted) / 1000).toFixed(1)} s)`);
+    note('  most tiles in the page while scrolling', String(scroll.tiles));
     await page.evaluate(() => (document.getElementById('grid')!.scrollTop = 0));
 
     await reset(page);
     await page.click('#search');
     await page.keyboard.type('7');
-    rows.push(['search keystroke (after the 120 ms pause)', await lastTiming(page, 'updateGridState', 1, 600_000)]);
+    note('search keystroke (after the 120 ms pause)', await lastTiming(page, 'updateGridState', 1, 600_000));
     await page.keyboard.press('Backspace');
     await lastTiming(page, 'updateGridState', 1, 600_000);
 
     await reset(page);
     await page.click('#fAlias');
     await page.keyboard.type('b');
-    rows.push(['alias keystroke (every class line shown)', await lastTiming(page, 'renderGrid', 1, 600_000)]);
+    note('alias keystroke (every class line shown)', await lastTiming(page, 'renderGrid', 1, 600_000));
 
     await reset(page);
     await page.click('#btnSort');
-    rows.push(['sort A-Z', await lastTiming(page, 'sort', 1, 600_000)]);
+    note('sort A-Z', await lastTiming(page, 'sort', 1, 600_000));
 
     await reset(page);
     await page.hover('#grid .tile:nth-child(3)');
     await page.click('#grid .tile:nth-child(3) .tile-del');
-    rows.push(['remove one', await lastTiming(page, 'removeIcons', 1, 600_000)]);
+    note('remove one', await lastTiming(page, 'removeIcons', 1, 600_000));
 
     await reset(page);
     const field = page.locator('#grid .tile:nth-child(5) .tile-name');
     await field.fill('renamed icon');
     await field.press('Enter');
-    rows.push(['rename one', await lastTiming(page, 'renameIcon', 1, 600_000)]);
+    note('rename one', await lastTiming(page, 'renameIcon', 1, 600_000));
 
     await reset(page);
     await page.click('[data-lang="it"]');
-    rows.push(['language switch', await lastTiming(page, 'applyLang', 1, 600_000)]);
+    note('language switch', await lastTiming(page, 'applyLang', 1, 600_000));
 
     const heap = await page.evaluate(() => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const { metrics } = await cdp.send('Performance.getMetrics');
     const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-    rows.push([`renderer memory with ${COUNT - 1} icons`, `JS heap ${(heap / 1e6).toFixed(0)} MB used, ${(metric('JSHeapTotalSize') / 1e6).toFixed(0)} MB total; ${metric('Nodes')} DOM nodes`]);
+    note(`renderer memory with ${COUNT - 1} icons`, `JS heap ${(heap / 1e6).toFixed(0)} MB used, ${(metric('JSHeapTotalSize') / 1e6).toFixed(0)} MB total; ${metric('Nodes')} DOM nodes`);
 
     // Remove all (it asks first), then one undo brings every icon back.
     await page.click('#btnClear');
@@ -148,7 +156,7 @@ export async function run(): Promise<void> {
     await page.waitForFunction(() => document.getElementById('count')!.textContent === '');
     await reset(page);
     await page.click('#btnUndo');
-    rows.push([`undo of Remove all (${COUNT - 1} icons)`, await lastTiming(page, 'undo', 1, 600_000)]);
+    note(`undo of Remove all (${COUNT - 1} icons)`, await lastTiming(page, 'undo', 1, 600_000));
 
     // New pack, then 4,096 files whose names all give "icon".
     await page.click('#btnNew');
@@ -156,18 +164,16 @@ export async function run(): Promise<void> {
     await page.waitForFunction(() => document.getElementById('count')!.textContent === '');
     await reset(page);
     const wallSame = await pickFolder(page, same, COUNT, `${punctuationName(0)}.svg`);
-    rows.push([`add ${COUNT} icons all named "icon"`, await lastTiming(page, 'addIcons', 1, 600_000)]);
-    rows.push(['  pick to tiles, back end and intake included', `${wallSame} ms`]);
+    note(`add ${COUNT} icons all named "icon"`, await lastTiming(page, 'addIcons', 1, 600_000));
+    note('  pick to tiles, back end and intake included', `${wallSame} ms`);
     await page.keyboard.press('Escape');
     await page.click('#grid .tile');
     await page.keyboard.press('End');
     const last = await page.evaluate(() => (document.activeElement?.querySelector('.tile-name') as HTMLInputElement | null)?.value ?? '');
     const firstTwo = await page.locator('#grid .tile .tile-name').evaluateAll((els) => els.slice(0, 2).map((e) => (e as HTMLInputElement).value));
     const names = [...firstTwo, last];
-    rows.push(['  names', names.join(', ')]);
+    note('  names', names.join(', '));
 
-    console.log(`\npage (Chromium, ${COUNT} icons)`);
-    for (const [label, f] of rows) console.log(`  ${label.padEnd(48)} ${typeof f === 'string' ? f : fmt(f)}`);
     await page.context().close();
   } finally {
     await browser.close();
