@@ -4,6 +4,7 @@
 // Focus, selection and the rename in progress live in the store; the tile that holds the
 // focus stays in the page wherever the view goes.
 import { sanitizeAlias, sanitizeIconName } from '../../core/pack/naming.js';
+import { assignCodes } from '../../core/pack/validation.js';
 import { T } from '../i18n/index.js';
 import { matchIconNames } from '../library/names.js';
 import { convertAll, convertOne } from './convert.js';
@@ -36,6 +37,7 @@ const WINDOW_MIN = 384;
 /** Never more than this many. */
 const WINDOW_MAX = 576;
 const FLASH_MS = 1600;
+const SELBAR_ROOM = 56;
 const DRAG_START = 5;
 const EDGE = 48;
 
@@ -105,6 +107,17 @@ function listFacts(): { dups: Set<string>; strokes: number } {
   }
   dupCache = { icons: state.icons, dups, strokes };
   return dupCache;
+}
+
+let planCache: { icons: readonly PageIcon[]; codes: Map<number, number> } | null = null;
+
+/** The codes an export of the list as it stands would give the icons that have none. */
+function plannedCodes(): Map<number, number> {
+  if (planCache?.icons === state.icons) return planCache.codes;
+  const codes = new Map<number, number>();
+  assignCodes(state.icons).forEach((icon, i) => codes.set(state.icons[i].id, icon.code));
+  planCache = { icons: state.icons, codes };
+  return codes;
 }
 
 function prefixText(): string {
@@ -190,8 +203,10 @@ function fillTile(tile: Tile, icon: PageIcon, stamp: string): void {
     el.append(note);
   }
   if (state.showCodes) {
-    const code = part('tile-code', 'span', icon.code ? formatCode(icon.code) : T('codeAuto'));
-    code.title = T('codeEditTip');
+    // A code not given yet shows the one the next package would assign, marked as such.
+    const next = icon.code ?? plannedCodes().get(icon.id);
+    const code = part('tile-code', 'span', next ? formatCode(next) : T('codeAuto'));
+    code.title = icon.code ? T('codeEditTip') : `${T('codePlanned')}\n${T('codeEditTip')}`;
     code.classList.toggle('auto', !icon.code);
     el.append(code);
   }
@@ -224,6 +239,17 @@ function windowRows(geo: Geometry, scrollTop: number): [number, number] {
   return [start, Math.min(geo.rows, start + rows)];
 }
 
+let planStamp = 0;
+let planStampOf: readonly PageIcon[] | null = null;
+
+function plannedStamp(): number {
+  if (planStampOf !== state.icons) {
+    planStampOf = state.icons;
+    planStamp++;
+  }
+  return planStamp;
+}
+
 /** The id of the tile that holds the page's focus, if any: it stays in the page. */
 function focusedTileId(): number | null {
   const active = document.activeElement as HTMLElement | null;
@@ -238,7 +264,9 @@ export function render(): void {
   const started = performance.now();
   const { shown, index } = shownIcons();
   const geo = (geometry = measure(shown.length));
-  const height = geo.rows === 0 ? 0 : LAYOUT.padTop + geo.rows * geo.pitchY - LAYOUT.gap + LAYOUT.padBottom;
+  // Room under the last row for the selection's bar, which floats over the grid.
+  const under = LAYOUT.padBottom + (state.selection.size > 0 ? SELBAR_ROOM : 0);
+  const height = geo.rows === 0 ? 0 : LAYOUT.padTop + geo.rows * geo.pitchY - LAYOUT.gap + under;
   const h = `${height}px`;
   if (g.style.getPropertyValue('--grid-h') !== h) g.style.setProperty('--grid-h', h);
   const tw = `${geo.tileW}px`;
@@ -265,7 +293,8 @@ export function render(): void {
     rendered.delete(id);
     pool.push(tile);
   }
-  const stamp = `${stampBase}|${state.lang}|${state.showCodes}`;
+  // Planned codes follow the order, so with codes shown any change of the list refreshes them.
+  const stamp = `${stampBase}|${state.lang}|${state.showCodes ? plannedStamp() : ''}`;
   const prefix = prefixText();
   const { dups } = listFacts();
   const selection = state.selection;
@@ -318,7 +347,7 @@ export function render(): void {
   }
   placeInOrder(g, order);
   if (flash.size > 0) playFlash();
-  g.setAttribute('aria-setsize', String(shown.length));
+  if (g.getAttribute('aria-setsize') !== String(shown.length)) g.setAttribute('aria-setsize', String(shown.length));
   for (const el of order) if (el.getAttribute('aria-setsize') !== String(shown.length)) el.setAttribute('aria-setsize', String(shown.length));
   updateBar(shown.length);
   timing('renderGrid', started);
@@ -636,7 +665,7 @@ function onKey(ev: KeyboardEvent): void {
     case 'Delete':
     case 'Backspace':
       ev.preventDefault();
-      removeWithUndo(state.selection.has(id) ? targets() : [id]);
+      removeWithUndo(state.selection.size > 0 ? targets() : [id]);
       return;
     case 'a':
     case 'A':
@@ -695,7 +724,7 @@ function placeMark(): void {
   const ghost = $('dragGhost');
   if (ghost) {
     ghost.style.transform = `translate(${drag.x + 14}px, ${drag.y + 10}px)`;
-    ghost.textContent = T('dragCount', drag.ids.length);
+    ghost.textContent = drag.ids.length === 1 ? (state.icons.find((i) => i.id === drag!.ids[0])?.name ?? '') : T('dragCount', drag.ids.length);
     ghost.hidden = false;
   }
 }

@@ -225,7 +225,7 @@ function record(key: MessageKey, args: unknown[] = [], opts: { step?: string | n
   const top = undoStack[undoStack.length - 1];
   const joins = !!opts.step && top?.key === opts.step && redoStack.length === 0;
   if (joins) {
-    top.label = { key, args };
+    // The run keeps the name of its first action ("replace the list", "add 5 icons").
     top.replaces ||= !!opts.replaces;
   } else {
     undoStack.push({ label: { key, args }, snapshot: snapshot(), key: opts.step ?? null, replaces: !!opts.replaces });
@@ -495,7 +495,7 @@ export function setIconCode(id: number, code: number | null): CodeRefusal | null
 
 /**
  * The codes an export assigned, on the records it sent, wherever they stand now. Not a step:
- * the earlier steps get them too, so an undo does not take back what the package carries.
+ * the package is written, and an undo goes back to the list as it was before.
  */
 export function assignExportCodes(sent: readonly PageIcon[], codes: readonly unknown[]): void {
   const given = new Map<number, number>();
@@ -506,20 +506,15 @@ export function assignExportCodes(sent: readonly PageIcon[], codes: readonly unk
   // An icon given that code meanwhile keeps it; the export's copy of it is dropped.
   const taken = new Set<number>();
   for (const icon of state.icons) if (typeof icon.code === 'number') taken.add(icon.code);
-  for (const [id, code] of given) if (taken.has(code)) given.delete(id);
-  if (given.size === 0) return;
-  const fill = (list: readonly PageIcon[]) => {
-    let changed = false;
-    const next = list.map((icon) => {
-      const code = given.get(icon.id);
-      if (code === undefined || (icon.code ?? null) !== null) return icon;
-      changed = true;
-      return { ...icon, code };
-    });
-    return changed ? next : list;
-  };
-  state.icons = fill(state.icons);
-  for (const stack of [undoStack, redoStack]) for (const step of stack) step.snapshot = { ...step.snapshot, icons: fill(step.snapshot.icons) };
+  let changed = false;
+  const next = state.icons.map((icon) => {
+    const code = given.get(icon.id);
+    if (code === undefined || (icon.code ?? null) !== null || taken.has(code)) return icon;
+    changed = true;
+    return { ...icon, code };
+  });
+  if (!changed) return;
+  state.icons = next;
   notify({ list: true });
 }
 
