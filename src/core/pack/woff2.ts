@@ -2,7 +2,9 @@
 // font readers take it like any other. Built for files from anywhere: every count and length is
 // checked against the bytes that hold it, and Brotli may give no more than the directory records.
 import { brotliDecompressSync } from 'node:zlib';
-import { CUSTOM_TAG, HEADER_SIZE, KNOWN_TAGS, OFF_CURVE_BIT, WOFF2_SIGNATURE } from '../fontgen/woff2/format.js';
+import {
+  CUSTOM_TAG, HEADER_SIZE, KNOWN_TAGS, OFF_CURVE_BIT, WOFF2_SIGNATURE, ON_CURVE, X_SHORT, Y_SHORT, X_SAME, Y_SAME, OVERLAP_SIMPLE, ARG_WORDS, HAVE_SCALE, MORE_COMPONENTS, HAVE_XY_SCALE, HAVE_2X2, HAVE_INSTRUCTIONS,
+} from '../fontgen/woff2/format.js';
 import { layoutFont } from '../fontgen/ttf/sfnt.js';
 
 /** Far above the tables of any icon font, as for WOFF: a font that unpacks past it is refused. */
@@ -112,19 +114,6 @@ function readDirectory(header: Stream, count: number): DirEntry[] {
   return entries;
 }
 
-// Flags of glyf records.
-const ON_CURVE = 0x01;
-const X_SHORT = 0x02;
-const Y_SHORT = 0x04;
-const X_SAME = 0x10;
-const Y_SAME = 0x20;
-const OVERLAP_SIMPLE = 0x40;
-const ARG_WORDS = 0x0001;
-const HAVE_SCALE = 0x0008;
-const MORE_COMPONENTS = 0x0020;
-const HAVE_XY_SCALE = 0x0040;
-const HAVE_2X2 = 0x0080;
-const HAVE_INSTRUCTIONS = 0x0100;
 
 /** A growable output for the rebuilt glyf table. */
 class Out {

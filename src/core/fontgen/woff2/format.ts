@@ -78,3 +78,18 @@ export class ByteWriter {
 
 /** Bytes a table takes in an SFNT file, where every table starts on a four-byte boundary. */
 export const padded4 = (n: number): number => (n + 3) & ~3;
+
+/** Flags of glyf records, simple and composite, as the TrueType format defines them. */
+export const ON_CURVE = 0x01;
+export const X_SHORT = 0x02;
+export const Y_SHORT = 0x04;
+export const REPEAT = 0x08;
+export const X_SAME = 0x10;
+export const Y_SAME = 0x20;
+export const OVERLAP_SIMPLE = 0x40;
+export const ARG_WORDS = 0x0001;
+export const HAVE_SCALE = 0x0008;
+export const MORE_COMPONENTS = 0x0020;
+export const HAVE_XY_SCALE = 0x0040;
+export const HAVE_2X2 = 0x0080;
+export const HAVE_INSTRUCTIONS = 0x0100;

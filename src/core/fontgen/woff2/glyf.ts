@@ -2,22 +2,9 @@
 // counts, point counts, flags, coordinates packed as triplets, bounding boxes, instructions),
 // which Brotli compresses far better than the glyph records end to end. loca is left out: a
 // reader rebuilds it from the glyphs.
-import { ByteWriter, OFF_CURVE_BIT } from './format.js';
-
-const ON_CURVE = 0x01;
-const X_SHORT = 0x02;
-const Y_SHORT = 0x04;
-const REPEAT = 0x08;
-const X_SAME = 0x10;
-const Y_SAME = 0x20;
-const OVERLAP_SIMPLE = 0x40;
-
-const ARG_WORDS = 0x0001;
-const HAVE_SCALE = 0x0008;
-const MORE_COMPONENTS = 0x0020;
-const HAVE_XY_SCALE = 0x0040;
-const HAVE_2X2 = 0x0080;
-const HAVE_INSTRUCTIONS = 0x0100;
+import {
+  ByteWriter, OFF_CURVE_BIT, ON_CURVE, X_SHORT, Y_SHORT, REPEAT, X_SAME, Y_SAME, OVERLAP_SIMPLE, ARG_WORDS, HAVE_SCALE, MORE_COMPONENTS, HAVE_XY_SCALE, HAVE_2X2, HAVE_INSTRUCTIONS,
+} from './format.js';
 
 interface Streams {
   nContour: ByteWriter;
