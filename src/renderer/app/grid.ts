@@ -37,7 +37,6 @@ const WINDOW_MIN = 384;
 /** Never more than this many. */
 const WINDOW_MAX = 576;
 const FLASH_MS = 1600;
-const SELBAR_ROOM = 56;
 const DRAG_START = 5;
 const EDGE = 48;
 
@@ -307,11 +306,17 @@ export function render(scrollTo?: (geo: Geometry) => number | null): void {
   const g = gridEl();
   if (!g) return;
   const started = performance.now();
+  // The selection's bar takes a strip at the bottom of the grid's view: the view's new height
+  // counts at once, so the focused tile is kept clear of the bar.
+  const selecting = state.selection.size > 0;
+  const area = g.parentElement;
+  if (area && area.classList.contains('selecting') !== selecting) {
+    area.classList.toggle('selecting', selecting);
+    readView();
+  }
   const { shown, index } = shownIcons();
   const geo = (geometry = measure(shown.length));
-  // Room under the last row for the selection's bar, which floats over the grid.
-  const under = LAYOUT.padBottom + (state.selection.size > 0 ? SELBAR_ROOM : 0);
-  const height = geo.rows === 0 ? 0 : LAYOUT.padTop + geo.rows * geo.pitchY - LAYOUT.gap + under;
+  const height = geo.rows === 0 ? 0 : LAYOUT.padTop + geo.rows * geo.pitchY - LAYOUT.gap + LAYOUT.padBottom;
   // The scroll height is a sizer's, not a property the tiles inherit: changing it restyles nothing else.
   const sizer = gridSizer(g);
   const h = `${height}px`;
