@@ -46,7 +46,7 @@ function traceSums(events: TraceEvent[], top = 16): string[] {
 export async function profiled<T>(page: Page, name: string, scenario: () => Promise<T>, browser?: Browser): Promise<T> {
   if (!process.env.BENCH_PAGE_PROFILE) return scenario();
   if (process.env.BENCH_PAGE_PROFILE === 'trace' && browser) {
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] });
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', ...(process.env.BENCH_PAGE_TRACE_MORE ?? '').split(',').filter(Boolean)] });
     try {
       return await scenario();
     } finally {

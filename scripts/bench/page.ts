@@ -216,21 +216,39 @@ export async function run(): Promise<void> {
       await pickFile(page, join(app.home, 'Documents'), 'reopened.mbrext');
       await page.waitForSelector('#modalButtons .btn');
       const answered = Date.now();
+      // In the page: when the question is answered, and the end of the frame that first shows
+      // the tiles, checked at every frame by the page itself (not by the bench's round trips).
+      await page.evaluate(`(() => {
+        const n = ${COUNT};
+        const ready = () => {
+          if (!new RegExp('^' + n + ' \\\\S+$').test(document.getElementById('count').textContent || '')) return false;
+          if (!/reopened\\.mbrext/.test(document.getElementById('status').textContent || '')) return false;
+          const view = document.getElementById('grid').getBoundingClientRect();
+          return [...document.querySelectorAll('#grid .tile:not([hidden])')].some((t) => {
+            const r = t.getBoundingClientRect();
+            return r.bottom > view.top && r.top < view.bottom;
+          });
+        };
+        window.__answerAt = undefined;
+        window.__paintedAt = undefined;
+        document.addEventListener('click', () => {
+          window.__answerAt = performance.now();
+          // A frame's callbacks run before it is drawn: the next one's, once it is done.
+          const check = () => (ready() ? requestAnimationFrame((t) => (window.__paintedAt = t)) : requestAnimationFrame(check));
+          requestAnimationFrame(check);
+        }, { capture: true, once: true });
+      })()`);
       await page.click('#modalButtons .btn:last-child');
-      // The list holds them all when the count line says so; the tiles of the first screen are drawn by then.
-      await page.waitForFunction((n) => {
-        if (!new RegExp(`^${n} \\S+$`).test(document.getElementById('count')!.textContent ?? '')) return false;
-        if (!/reopened\.mbrext/.test(document.getElementById('status')?.textContent ?? '')) return false;
-        const view = document.getElementById('grid')!.getBoundingClientRect();
-        return [...document.querySelectorAll<HTMLElement>('#grid .tile:not([hidden])')].some((t) => {
-          const r = t.getBoundingClientRect();
-          return r.bottom > view.top && r.top < view.bottom;
-        });
-      }, COUNT, { timeout: 120_000 });
+      await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, null, { timeout: 120_000 });
       const shown = Date.now();
+      const inPage = await page.evaluate(() => {
+        const w = window as unknown as { __answerAt: number; __paintedAt: number };
+        return w.__paintedAt - w.__answerAt;
+      });
       rows.push([`reopen a package of ${COUNT} distinct icons`, await lastTiming(page, 'addIcons', 1, 600_000)]);
       rows.push(['  pick to the question (back end, import included)', `${answered - picked} ms`]);
-      rows.push(['  answer to tiles', `${shown - answered} ms`]);
+      rows.push(['  question answered to tiles painted, in the page', `${inPage.toFixed(0)} ms`]);
+      rows.push(['  question shown to tiles (the bench\'s click included)', `${shown - answered} ms`]);
     }, browser);
 
     console.log(`\npage (Chromium, ${COUNT} icons)`);
