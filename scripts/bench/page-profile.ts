@@ -2,6 +2,8 @@
 // scenario in .bench/page/ (DevTools opens them), and the functions that took the most time;
 // with BENCH_PAGE_PROFILE=trace, a performance trace instead (style, layout, paint, image
 // decoding: the work a CPU profile shows only as "(program)"), summed by event per thread.
+// BENCH_PAGE_TRACE_MORE adds trace categories, for example
+// disabled-by-default-devtools.timeline.invalidationTracking to see why elements restyle.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
