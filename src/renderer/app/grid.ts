@@ -476,7 +476,7 @@ function updateBar(visible: number): void {
   g.classList.toggle('codes', state.showCodes);
 }
 
-/** Redraws every tile anew (the language changed, or another module asks). */
+/** Redraws every tile anew, for a module that changed what tiles show outside the store. */
 export function renderGrid(): void {
   stampBase++;
   render();
