@@ -190,10 +190,22 @@ describe('warnings and colours on tiles', () => {
     expect(await page.textContent('#btnConvertAll')).toBe('Convert strokes (1)');
     expect(await page.isVisible('#btnConvertAll')).toBe(true);
 
-    // Italian after the switch: the rebuilt tiles carry the translated texts.
+    // Italian after the switch: the tiles carry the translated texts, tooltips and the code line's included.
+    await page.click('#btnCodes');
+    await page.waitForSelector('.tile .tile-code');
     await page.click('[data-lang="it"]');
     expect(await tile('stroked').locator('.tile-convert').textContent()).toBe('Converti');
     expect(await page.textContent('#btnConvertAll')).toBe('Converti tratti (1)');
+    expect(await tile('stroked').locator('.tile-badge').getAttribute('title')).toBe(
+      'Icona disegnata con tratti (stroke): nel font i tratti vanno persi. Premi "Converti" per trasformarla in forme piene.',
+    );
+    expect(await tile('plain').locator('.tile-del').getAttribute('title')).toBe('Rimuovi icona');
+    expect(await tile('plain').locator('.tile-del').getAttribute('aria-label')).toBe('Rimuovi icona');
+    expect(await tile('plain').locator('.tile-code').getAttribute('title')).toBe(
+      "Codice che avrà alla creazione del pacchetto.\nDoppio clic per cambiare il codice (Maiusc+F2)",
+    );
+    await page.click('#btnCodes');
+    await page.waitForSelector('.tile .tile-code', { state: 'detached' });
 
     // A colour icon keeps its colours and tells so; one the colour scan could not split keeps its warning.
     const two = tile('two');

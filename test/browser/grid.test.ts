@@ -12,6 +12,8 @@ import { drop } from '../helpers/drop.js';
 import { importMbrext } from '../../src/core/pack/package-import.js';
 
 const session = appForFile();
+/** A folder for screenshots of the grid's states, when set. */
+const SHOTS = process.env.GRID_SHOTS ?? '';
 let docs: string;
 
 /** A distinct filled outline per number. */
@@ -261,6 +263,74 @@ describe('selection and bulk commands', () => {
     expect(await names(page)).toEqual(['car', 'ear', 'arc', 'bar', 'dot', 'fan', 'gem', 'hat']);
     await page.click('#btnSelRemove');
     expect(await names(page)).toEqual(['arc', 'bar', 'dot', 'fan', 'gem', 'hat']);
+    await page.context().close();
+  });
+
+  test('the selection bar covers no tile: the view ends above it, a clicked tile of the bottom row comes clear of it, the last row shows', async () => {
+    const page = await open(600);
+    await add(page, Array.from({ length: 150 }, (_, i) => `s${String(i).padStart(3, '0')}`));
+    await page.waitForFunction(() => document.getElementById('count')!.textContent === '150 icons');
+    await page.evaluate(() => (document.getElementById('grid')!.scrollTop = 0));
+    // The lowest tile wholly in view before anything is selected.
+    const lowest = await page.evaluate(() => {
+      const g = document.getElementById('grid')!.getBoundingClientRect();
+      let best = '';
+      let bottom = -1;
+      for (const t of document.querySelectorAll('#grid .tile')) {
+        const r = t.getBoundingClientRect();
+        if (r.top >= g.top && r.bottom <= g.bottom && r.bottom > bottom) [best, bottom] = [t.querySelector('.tile-cname')!.textContent!, r.bottom];
+      }
+      return best;
+    });
+    await tile(page, lowest).click({ position: { x: 12, y: 12 } });
+    await page.waitForSelector('#selBar:not([hidden])');
+    /** Tiles in the grid's view that the bar overlaps, and whether a tile is wholly in the view. */
+    const facts = (name: string) => page.evaluate((n) => {
+      const bar = document.getElementById('selBar')!.getBoundingClientRect();
+      const g = document.getElementById('grid')!.getBoundingClientRect();
+      const tiles = [...document.querySelectorAll<HTMLElement>('#grid .tile:not([hidden])')];
+      // The part of a tile the grid shows (it clips the rest) under the bar.
+      const covered = tiles.filter((t) => {
+        const r = t.getBoundingClientRect();
+        const top = Math.max(r.top, g.top);
+        const bottom = Math.min(r.bottom, g.bottom);
+        return bottom > top && bottom > bar.top && top < bar.bottom && r.right > bar.left && r.left < bar.right;
+      }).length;
+      const t = tiles.find((el) => el.querySelector('.tile-cname')!.textContent === n)?.getBoundingClientRect();
+      return { covered, viewAboveBar: g.bottom <= bar.top + 0.5, whole: !!t && t.top >= g.top && t.bottom <= g.bottom };
+    }, name);
+    await page.waitForFunction(() => {
+      const bar = document.getElementById('selBar')!.getBoundingClientRect();
+      return document.getElementById('grid')!.getBoundingClientRect().bottom <= bar.top + 0.5;
+    });
+    await page.waitForFunction((n) => {
+      const g = document.getElementById('grid')!.getBoundingClientRect();
+      const t = document.querySelector(`#grid .tile[aria-label="${n}"]`)!.getBoundingClientRect();
+      return t.bottom <= g.bottom;
+    }, lowest);
+    expect(await facts(lowest)).toEqual({ covered: 0, viewAboveBar: true, whole: true });
+    expect(await selected(page)).toEqual([lowest]);
+    if (SHOTS) {
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: join(SHOTS, 'selection-dark.png') });
+    }
+    // At the end of the list the last row stands above the bar.
+    await page.keyboard.press('End');
+    await page.keyboard.press('Space');
+    await page.waitForFunction(() => document.querySelectorAll('#grid .tile.selected').length === 2);
+    expect(await facts('s149')).toEqual({ covered: 0, viewAboveBar: true, whole: true });
+    if (SHOTS) {
+      await page.click('#btnTheme');
+      await page.screenshot({ path: join(SHOTS, 'selection-end-light.png') });
+      await page.click('#btnTheme');
+    }
+    // Without a selection the grid takes the whole height again.
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#selBar', { state: 'hidden' });
+    await page.waitForFunction(() => {
+      const g = document.getElementById('grid')!.getBoundingClientRect();
+      return Math.abs(g.bottom - document.querySelector('.grid-area')!.getBoundingClientRect().bottom) < 1;
+    });
     await page.context().close();
   });
 

@@ -37,7 +37,6 @@ const WINDOW_MIN = 384;
 /** Never more than this many. */
 const WINDOW_MAX = 576;
 const FLASH_MS = 1600;
-const SELBAR_ROOM = 56;
 const DRAG_START = 5;
 const EDGE = 48;
 
@@ -51,6 +50,8 @@ interface Tile {
   del: HTMLElement;
   icon: PageIcon | null;
   stamp: string;
+  /** The language the tile's tooltips and button texts are in. */
+  lang: string;
   prefixText: string;
   x: number;
   y: number;
@@ -67,6 +68,12 @@ let template: HTMLElement | null = null;
 let shownCache: { icons: readonly PageIcon[]; filter: string; shown: readonly PageIcon[]; index: Map<number, number> } | null = null;
 let dupCache: { icons: readonly PageIcon[]; dups: Set<string>; strokes: number } | null = null;
 let geometry: Geometry | null = null;
+/**
+ * The grid's inner size and scroll position as last seen where reading them costs nothing
+ * (the size observer, the scroll event, our own scrolling): reading them while the page has
+ * pending changes would lay the page out once more in the middle of a redraw.
+ */
+const view = { width: -1, height: -1, top: 0 };
 let flash = new Set<number>();
 let flashTimer: ReturnType<typeof setTimeout> | undefined;
 let stampBase = 0;
@@ -144,7 +151,7 @@ function newTile(): Tile {
   const line = (input.nextSibling as HTMLElement).firstChild as HTMLElement;
   return {
     el, glyph, input, prefix: line.firstChild as HTMLElement, cname: line.lastChild as HTMLElement, del: el.children[3] as HTMLElement,
-    icon: null, stamp: '', prefixText: '', x: -1, y: -1, marks: '', tab: -2, pos: -1,
+    icon: null, stamp: '', lang: '', prefixText: '', x: -1, y: -1, marks: '', tab: -2, pos: -1,
   };
 }
 
@@ -214,17 +221,50 @@ function fillTile(tile: Tile, icon: PageIcon, stamp: string): void {
   tile.stamp = stamp;
 }
 
+/**
+ * Rewrites the texts of a tile filled in another language: its tooltips and button labels.
+ * What it draws and which parts it has stay, so a language switch redraws nothing.
+ */
+function relabelTile(tile: Tile, icon: PageIcon): void {
+  const { el, del } = tile;
+  if (el.title) el.title = T('colorIcon');
+  del.title = T('removeIcon');
+  del.setAttribute('aria-label', del.title);
+  for (const extra of el.children) {
+    const cls = extra.classList;
+    if (cls.contains('tile-convert')) extra.textContent = T('convert');
+    else if (cls.contains('tile-badge')) (extra as HTMLElement).title = icon.warnings.map(warnText).join('\n');
+    else if (cls.contains('tile-note')) {
+      const noteText = fontNoteText(icon.fontNote);
+      (extra as HTMLElement).title = noteText;
+      extra.setAttribute('aria-label', noteText);
+    } else if (cls.contains('tile-code')) {
+      if (!icon.code && !plannedCodes().get(icon.id)) extra.textContent = T('codeAuto');
+      (extra as HTMLElement).title = icon.code ? T('codeEditTip') : `${T('codePlanned')}\n${T('codeEditTip')}`;
+    }
+  }
+  tile.lang = state.lang;
+}
+
 /** The layout of the grid for its width and the number of icons shown. */
 function measure(count: number): Geometry {
-  const g = gridEl();
+  if (view.width < 0) readView();
   const size = state.compact ? LAYOUT.compact : LAYOUT.normal;
-  const inner = Math.max(size.minWidth, g.clientWidth - 2 * LAYOUT.padX);
+  const inner = Math.max(size.minWidth, view.width - 2 * LAYOUT.padX);
   const cols = Math.max(1, Math.floor((inner + LAYOUT.gap) / (size.minWidth + LAYOUT.gap)));
   const tileW = Math.floor((inner - LAYOUT.gap * (cols - 1)) / cols);
   return {
     cols, tileW, tileH: size.height, pitchX: tileW + LAYOUT.gap, pitchY: size.height + LAYOUT.gap,
-    rows: Math.ceil(count / cols), viewH: g.clientHeight,
+    rows: Math.ceil(count / cols), viewH: view.height,
   };
+}
+
+/** Takes the grid's size and scroll position from the page (where its layout is up to date). */
+function readView(): void {
+  const g = gridEl();
+  view.width = g.clientWidth;
+  view.height = g.clientHeight;
+  view.top = g.scrollTop;
 }
 
 /** The rows kept in the page for a scroll position: moved in steps, so most scroll events change nothing. */
@@ -257,21 +297,39 @@ function focusedTileId(): number | null {
   return el ? Number(el.dataset.id) : null;
 }
 
-/** Brings the grid in line with the store: the window's tiles, their marks and the bar. */
-export function render(): void {
+/**
+ * Brings the grid in line with the store: the window's tiles, their marks and the bar. With
+ * `scrollTo`, the view moves there first (the scroll height already the list's), so the
+ * window is built once, for the place the view goes to.
+ */
+export function render(scrollTo?: (geo: Geometry) => number | null): void {
   const g = gridEl();
   if (!g) return;
   const started = performance.now();
+  // The selection's bar takes a strip at the bottom of the grid's view: the view's new height
+  // counts at once, so the focused tile is kept clear of the bar.
+  const selecting = state.selection.size > 0;
+  const area = g.parentElement;
+  if (area && area.classList.contains('selecting') !== selecting) {
+    area.classList.toggle('selecting', selecting);
+    readView();
+  }
   const { shown, index } = shownIcons();
   const geo = (geometry = measure(shown.length));
-  // Room under the last row for the selection's bar, which floats over the grid.
-  const under = LAYOUT.padBottom + (state.selection.size > 0 ? SELBAR_ROOM : 0);
-  const height = geo.rows === 0 ? 0 : LAYOUT.padTop + geo.rows * geo.pitchY - LAYOUT.gap + under;
+  const height = geo.rows === 0 ? 0 : LAYOUT.padTop + geo.rows * geo.pitchY - LAYOUT.gap + LAYOUT.padBottom;
+  // The scroll height is a sizer's, not a property the tiles inherit: changing it restyles nothing else.
+  const sizer = gridSizer(g);
   const h = `${height}px`;
-  if (g.style.getPropertyValue('--grid-h') !== h) g.style.setProperty('--grid-h', h);
+  if (sizer.style.height !== h) sizer.style.height = h;
   const tw = `${geo.tileW}px`;
   if (g.style.getPropertyValue('--tile-w') !== tw) g.style.setProperty('--tile-w', tw);
-  const [startRow, endRow] = windowRows(geo, g.scrollTop);
+  const target = scrollTo?.(geo);
+  if (target !== undefined && target !== null && Math.round(target) !== Math.round(view.top)) {
+    g.scrollTop = target;
+    // Read back as the browser kept it (within the scroll range); the page is laid out by now.
+    view.top = g.scrollTop;
+  }
+  const [startRow, endRow] = windowRows(geo, view.top);
   const from = startRow * geo.cols;
   const to = Math.min(shown.length, endRow * geo.cols);
   // A small list stays whole in the page, the icons the search hides as hidden tiles.
@@ -294,7 +352,7 @@ export function render(): void {
     pool.push(tile);
   }
   // Planned codes follow the order, so with codes shown any change of the list refreshes them.
-  const stamp = `${stampBase}|${state.lang}|${state.showCodes ? plannedStamp() : ''}`;
+  const stamp = `${stampBase}|${state.showCodes ? plannedStamp() : ''}`;
   const prefix = prefixText();
   const { dups } = listFacts();
   const selection = state.selection;
@@ -307,7 +365,10 @@ export function render(): void {
       tile = pool.pop() ?? newTile();
       rendered.set(icon.id, tile);
     }
-    if (tile.icon !== icon || tile.stamp !== stamp) fillTile(tile, icon, stamp);
+    if (tile.icon !== icon || tile.stamp !== stamp) {
+      fillTile(tile, icon, stamp);
+      tile.lang = state.lang;
+    } else if (tile.lang !== state.lang) relabelTile(tile, icon);
     if (tile.prefixText !== prefix) {
       tile.prefix.textContent = prefix;
       tile.prefixText = prefix;
@@ -351,6 +412,17 @@ export function render(): void {
   for (const el of order) if (el.getAttribute('aria-setsize') !== String(shown.length)) el.setAttribute('aria-setsize', String(shown.length));
   updateBar(shown.length);
   timing('renderGrid', started);
+}
+
+/** The grid's last child, whose height is the whole list's. */
+function gridSizer(g: HTMLElement): HTMLElement {
+  const last = g.lastElementChild as HTMLElement | null;
+  if (last?.classList.contains('grid-size')) return last;
+  const sizer = document.createElement('div');
+  sizer.className = 'grid-size';
+  sizer.setAttribute('aria-hidden', 'true');
+  g.append(sizer);
+  return sizer;
 }
 
 /** Puts the tiles in list order, moving only those out of place (the focused one never is). */
@@ -404,7 +476,7 @@ function updateBar(visible: number): void {
   g.classList.toggle('codes', state.showCodes);
 }
 
-/** Redraws every tile anew (the language changed, or another module asks). */
+/** Redraws every tile anew, for a module that changed what tiles show outside the store. */
 export function renderGrid(): void {
   stampBase++;
   render();
@@ -417,16 +489,16 @@ export function updateGridState(): void {
 
 // ---- Moving the view and the focus -------------------------------------------------------
 
-/** Scrolls so that the icon at a place among the shown ones is in view. */
+/** Scrolls so that the icon at a place among the shown ones is in view, and redraws there. */
 function scrollToIndex(i: number, block: 'nearest' | 'center' = 'nearest'): void {
-  const g = gridEl();
-  const geo = geometry ?? measure(shownIcons().shown.length);
-  const top = LAYOUT.padTop + Math.floor(i / geo.cols) * geo.pitchY;
-  const bottom = top + geo.tileH;
-  if (block === 'center') g.scrollTop = Math.max(0, top - (g.clientHeight - geo.tileH) / 2);
-  else if (top < g.scrollTop + LAYOUT.padTop) g.scrollTop = Math.max(0, top - LAYOUT.padTop);
-  else if (bottom > g.scrollTop + g.clientHeight - LAYOUT.gap) g.scrollTop = bottom - g.clientHeight + LAYOUT.padBottom;
-  render();
+  render((geo) => {
+    const top = LAYOUT.padTop + Math.floor(i / geo.cols) * geo.pitchY;
+    const bottom = top + geo.tileH;
+    if (block === 'center') return Math.max(0, top - (geo.viewH - geo.tileH) / 2);
+    if (top < view.top + LAYOUT.padTop) return Math.max(0, top - LAYOUT.padTop);
+    if (bottom > view.top + geo.viewH - LAYOUT.gap) return bottom - geo.viewH + LAYOUT.padBottom;
+    return null;
+  });
 }
 
 /** Focuses an icon's tile (bringing it into view); with `edit`, its name field. */
@@ -443,19 +515,18 @@ function focusIcon(id: number, edit = false): void {
   } else tile.el.focus({ preventScroll: true });
 }
 
-/** Marks tiles for a moment, as an animation: the tile's markup stays as it is. */
+/** Marks tiles for a moment, as an animation (played by the redraw that follows): the tile's markup stays as it is. */
 function markAdded(ids: readonly number[]): void {
   flash = new Set(ids);
   clearTimeout(flashTimer);
   flashTimer = setTimeout(() => (flash = new Set()), FLASH_MS);
-  playFlash();
 }
 
-/** Plays the mark on the marked tiles in the page; one that scrolls in later plays it then. */
+/** Plays the mark on the marked tiles in view; one that scrolls in later plays it then. */
 function playFlash(): void {
-  for (const id of [...flash]) {
-    const tile = rendered.get(id);
-    if (!tile || tile.el.hidden) continue;
+  const pitch = geometry?.pitchY ?? 0;
+  for (const [id, tile] of rendered) {
+    if (!flash.has(id) || tile.el.hidden || tile.y + pitch < view.top || tile.y > view.top + view.height) continue;
     flash.delete(id);
     tile.el.animate?.(
       [{ boxShadow: '0 0 0 2px var(--bg), 0 0 0 4px var(--accent)', offset: 0 }, { boxShadow: '0 0 0 2px var(--bg), 0 0 0 4px var(--accent)', offset: 0.35 }, { boxShadow: '0 0 0 2px transparent, 0 0 0 4px transparent' }],
@@ -500,17 +571,14 @@ export function revealIcon(id: number): void {
 }
 
 function onStore(change: Change): void {
-  if (change.list || change.view || change.lang || change.details) {
-    if (change.lang) stampBase++;
-    render();
-  }
   if (change.added && change.added.length > 0) {
-    // The first added icon comes into view, and the new tiles are marked for a moment.
+    // The first added icon comes into view, and the new tiles are marked for a moment: the
+    // window is built once, where the view goes.
     const at = shownIcons().index.get(change.added[0]);
     markAdded(change.added);
     if (at !== undefined) scrollToIndex(at);
     else render();
-  }
+  } else if (change.list || change.view || change.lang || change.details) render();
 }
 
 // ---- Commands ------------------------------------------------------------------------------
@@ -630,7 +698,7 @@ function onKey(ev: KeyboardEvent): void {
   const at = index.get(id);
   if (at === undefined) return;
   const cols = geometry?.cols ?? 1;
-  const page = Math.max(1, Math.floor((gridEl().clientHeight || 1) / (geometry?.pitchY ?? 140))) * cols;
+  const page = Math.max(1, Math.floor((view.height || 1) / (geometry?.pitchY ?? 140))) * cols;
   const mod = ev.ctrlKey || ev.metaKey;
   let next: number | null = null;
   if (ev.altKey) {
@@ -740,7 +808,8 @@ function autoScroll(): void {
   if (speed === 0) return;
   const before = g.scrollTop;
   g.scrollTop = before + Math.max(-48, Math.min(48, speed));
-  if (g.scrollTop !== before) {
+  view.top = g.scrollTop;
+  if (view.top !== before) {
     render();
     placeMark();
   }
@@ -863,8 +932,14 @@ export function bindGrid(): void {
       endDrag(false);
     }
   }, true);
-  g.addEventListener('scroll', () => render(), { passive: true });
-  new ResizeObserver(() => render()).observe(g);
+  g.addEventListener('scroll', () => {
+    view.top = g.scrollTop;
+    render();
+  }, { passive: true });
+  new ResizeObserver(() => {
+    readView();
+    render();
+  }).observe(g);
   const search = $('search') as HTMLInputElement;
   search.addEventListener('input', () => {
     clearTimeout(searchTimer);

@@ -125,30 +125,18 @@ function notify(change: Change): void {
 
 // ---- Helpers -----------------------------------------------------------------------------
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const utf8 = new TextEncoder();
 
-/** Standard base64 of bytes, in one pass (no argument spreading, whatever the size). */
+/** Standard base64 of bytes: the browser's own encoder over a binary string built in chunks (no argument list grows with the size). */
 function base64(bytes: Uint8Array): string {
-  const out: string[] = [];
-  let chunk = '';
-  const n = bytes.length;
-  let i = 0;
-  for (; i + 2 < n; i += 3) {
-    const v = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
-    chunk += B64[v >> 18] + B64[(v >> 12) & 63] + B64[(v >> 6) & 63] + B64[v & 63];
-    if (chunk.length >= 8192) { out.push(chunk); chunk = ''; }
-  }
-  if (i < n) {
-    const v = (bytes[i] << 16) | ((i + 1 < n ? bytes[i + 1] : 0) << 8);
-    chunk += B64[v >> 18] + B64[(v >> 12) & 63] + (i + 1 < n ? B64[(v >> 6) & 63] : '=') + '=';
-  }
-  out.push(chunk);
-  return out.join('');
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 8192) binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[]);
+  return btoa(binary);
 }
 
 /** The data URL of an SVG text: base64 of its UTF-8 bytes. */
 export function svgDataUrl(svg: string): string {
-  return `data:image/svg+xml;base64,${base64(new TextEncoder().encode(svg))}`;
+  return `data:image/svg+xml;base64,${base64(utf8.encode(svg))}`;
 }
 
 /**

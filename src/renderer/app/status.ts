@@ -3,7 +3,8 @@
 // (the export's "Show in folder") is never the part that is cut.
 export type StatusKind = '' | 'ok' | 'err' | 'warn';
 
-let watching = false;
+/** Fits the tooltip once the line is laid out (with the frame, not by laying the page out at once), and on every resize. */
+let watcher: ResizeObserver | null = null;
 
 function parts(line: HTMLElement): HTMLElement {
   return (line.querySelector('.status-text') as HTMLElement | null) ?? line;
@@ -52,9 +53,9 @@ export function status(message: string, kind: StatusKind = '', markup = false): 
     text.textContent = message;
     line.replaceChildren(text);
   }
-  fitTooltip(line);
-  if (!watching) {
-    watching = true;
-    new ResizeObserver(() => fitTooltip(line)).observe(line);
-  }
+  watcher ??= new ResizeObserver(() => fitTooltip(line));
+  // Observing the new text reports its first size after the next layout.
+  watcher.disconnect();
+  watcher.observe(line);
+  watcher.observe(text);
 }
