@@ -11,6 +11,7 @@ import { convertAll, convertOne } from './convert.js';
 import { confirmBox } from './dialogs.js';
 import { editCode, formatCode } from './code-edit.js';
 import { fontNoteText } from './font-note.js';
+import { drawAhead, drawGlyph, glyphView, noteScroll } from './glyph-raster.js';
 import {
   clearIcons, compositeSvg, moveIcons, removeIcons, renameIcon, setFilter, setFocus, setSelection, sortIcons, state,
   subscribe, timing, type Change, type PageIcon,
@@ -28,8 +29,8 @@ export function filterIcons(icons: readonly PageIcon[], filter: string): readonl
 
 /** Sizes of a tile and the spaces around it, in the normal and the compact view. */
 const LAYOUT = {
-  normal: { minWidth: 118, height: 130 },
-  compact: { minWidth: 92, height: 76 },
+  normal: { minWidth: 118, height: 130, glyph: 42 },
+  compact: { minWidth: 92, height: 76, glyph: 28 },
   gap: 10, padTop: 14, padX: 16, padBottom: 20,
 };
 /** At least this many tiles stay in the page: a small list is whole, and the view moves less often. */
@@ -78,6 +79,7 @@ let suppressClick = false;
 let scrollLoop = 0;
 
 const $ = (id: string) => document.getElementById(id);
+
 const gridEl = () => $('grid') as HTMLElement;
 
 function warnText(code: string): string {
@@ -156,7 +158,7 @@ function part(cls: string, tag = 'span', text = ''): HTMLElement {
 }
 
 /** Writes an icon into a tile (new or recycled); a name being typed stays as typed. */
-function fillTile(tile: Tile, icon: PageIcon, stamp: string): void {
+function fillTile(tile: Tile, icon: PageIcon, stamp: string, rank: number): void {
   const { el, glyph, input } = tile;
   el.dataset.id = String(icon.id);
   for (const extra of el.querySelectorAll(':scope > .tile-convert, :scope > .tile-badge, :scope > .tile-code, :scope > .tile-note')) extra.remove();
@@ -166,13 +168,13 @@ function fillTile(tile: Tile, icon: PageIcon, stamp: string): void {
   if (icon.layers && !empty) {
     // The composite lets through only view-box numbers, path data and checked colours.
     glyph.classList.add('color');
-    glyph.style.maskImage = '';
+    drawGlyph(glyph, '', 0);
     glyph.innerHTML = compositeSvg(icon.layers);
     el.title = T('colorIcon');
   } else {
     glyph.classList.remove('color');
     if (glyph.firstChild) glyph.replaceChildren();
-    glyph.style.maskImage = empty ? '' : `url("${icon.url}")`;
+    drawGlyph(glyph, empty ? '' : icon.url, state.compact ? LAYOUT.compact.glyph : LAYOUT.normal.glyph, rank);
     if (el.title) el.removeAttribute('title');
   }
   glyph.classList.toggle('blank', empty);
@@ -272,6 +274,8 @@ export function render(): void {
   const tw = `${geo.tileW}px`;
   if (g.style.getPropertyValue('--tile-w') !== tw) g.style.setProperty('--tile-w', tw);
   const [startRow, endRow] = windowRows(geo, g.scrollTop);
+  const top = Math.floor(Math.max(0, g.scrollTop - LAYOUT.padTop) / geo.pitchY);
+  glyphView(top * geo.cols, (top + Math.ceil(geo.viewH / geo.pitchY) + 1) * geo.cols);
   const from = startRow * geo.cols;
   const to = Math.min(shown.length, endRow * geo.cols);
   // A small list stays whole in the page, the icons the search hides as hidden tiles.
@@ -294,7 +298,7 @@ export function render(): void {
     pool.push(tile);
   }
   // Planned codes follow the order, so with codes shown any change of the list refreshes them.
-  const stamp = `${stampBase}|${state.lang}|${state.showCodes ? plannedStamp() : ''}`;
+  const stamp = `${stampBase}|${state.lang}|${state.compact}|${state.showCodes ? plannedStamp() : ''}`;
   const prefix = prefixText();
   const { dups } = listFacts();
   const selection = state.selection;
@@ -307,7 +311,7 @@ export function render(): void {
       tile = pool.pop() ?? newTile();
       rendered.set(icon.id, tile);
     }
-    if (tile.icon !== icon || tile.stamp !== stamp) fillTile(tile, icon, stamp);
+    if (tile.icon !== icon || tile.stamp !== stamp) fillTile(tile, icon, stamp, index.get(icon.id) ?? -1);
     if (tile.prefixText !== prefix) {
       tile.prefix.textContent = prefix;
       tile.prefixText = prefix;
@@ -346,11 +350,26 @@ export function render(): void {
     }
   }
   placeInOrder(g, order);
+  planGlyphs(shown, from, to);
   if (flash.size > 0) playFlash();
   if (g.getAttribute('aria-setsize') !== String(shown.length)) g.setAttribute('aria-setsize', String(shown.length));
   for (const el of order) if (el.getAttribute('aria-setsize') !== String(shown.length)) el.setAttribute('aria-setsize', String(shown.length));
   updateBar(shown.length);
   timing('renderGrid', started);
+}
+
+let plannedFor: { shown: readonly PageIcon[]; from: number; compact: boolean } | null = null;
+
+/** Asks for the glyphs of the icons out of view, those nearest the window first. */
+function planGlyphs(shown: readonly PageIcon[], from: number, to: number): void {
+  if (plannedFor?.shown === shown && plannedFor.from === from && plannedFor.compact === state.compact) return;
+  plannedFor = { shown, from, compact: state.compact };
+  const urls: string[] = [];
+  for (let after = to, before = from - 1; after < shown.length || before >= 0; after++, before--) {
+    if (after < shown.length) urls.push(shown[after].url);
+    if (before >= 0) urls.push(shown[before].url);
+  }
+  drawAhead(urls, state.compact ? LAYOUT.compact.glyph : LAYOUT.normal.glyph);
 }
 
 /** Puts the tiles in list order, moving only those out of place (the focused one never is). */
@@ -863,7 +882,10 @@ export function bindGrid(): void {
       endDrag(false);
     }
   }, true);
-  g.addEventListener('scroll', () => render(), { passive: true });
+  g.addEventListener('scroll', () => {
+    noteScroll();
+    render();
+  }, { passive: true });
   new ResizeObserver(() => render()).observe(g);
   const search = $('search') as HTMLInputElement;
   search.addEventListener('input', () => {

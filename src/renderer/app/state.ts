@@ -128,7 +128,7 @@ function notify(change: Change): void {
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /** Standard base64 of bytes, in one pass (no argument spreading, whatever the size). */
-function base64(bytes: Uint8Array): string {
+export function base64(bytes: Uint8Array): string {
   const out: string[] = [];
   let chunk = '';
   const n = bytes.length;
