@@ -126,7 +126,6 @@ function keep(key: string, raster: Raster): void {
 
 function paint(glyph: HTMLElement, image: string): void {
   const mask = image ? `url("${image}")` : '';
-  if ((globalThis as any).__bg) { glyph.style.backgroundImage = mask; return; }
   if (glyph.style.maskImage !== mask) glyph.style.maskImage = mask;
 }
 
