@@ -73,10 +73,42 @@ test('added through the dialog: colour icons split, duotones flattened, what can
   expect(await lettered.locator('.tile-glyph.color').count()).toBe(0);
   expect(await lettered.locator('.tile-badge').getAttribute('title')).toContain('Multiple colours that could not be separated');
   // Not flattened: the tile still shows the SVG as it came, letter and all.
-  const shown = await tile('lettered-duo').locator('.tile-glyph').evaluate((el) => getComputedStyle(el).maskImage);
-  const text = Buffer.from(/base64,([^"]+)"/.exec(shown)![1], 'base64').toString('utf8');
-  expect(text).toBe(MADE['lettered-duo.svg']);
+  // Its glyph is the coverage of that SVG, letter and all, and not the circle alone.
+  const glyph = tile('lettered-duo').locator('.tile-glyph');
+  expect(await glyphDiffers(glyph, MADE['lettered-duo.svg'])).toBeLessThan(0.01);
+  expect(await glyphDiffers(glyph, svg('<circle cx="12" cy="12" r="11" fill="currentColor" opacity=".3"/>'))).toBeGreaterThan(0.05);
 });
+
+/**
+ * The share of a tile glyph's pixels whose coverage differs (by more than 1/16) from an SVG
+ * drawn by the browser in a square of the glyph's size, once the glyph's bitmap has come.
+ */
+async function glyphDiffers(glyph: ReturnType<Page['locator']>, source: string): Promise<number> {
+  await glyph.evaluate((el) => new Promise<void>((resolve) => {
+    const ready = () => ((el as HTMLElement).style.maskImage ? resolve() : requestAnimationFrame(ready));
+    ready();
+  }));
+  return glyph.evaluate(async (el, text) => {
+    const size = Math.round(el.getBoundingClientRect().width * devicePixelRatio);
+    const alphaOf = async (src: string) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      const bitmap = await createImageBitmap(img, { resizeWidth: size, resizeHeight: size });
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = size;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      ctx.drawImage(bitmap, 0, 0);
+      return ctx.getImageData(0, 0, size, size).data.filter((_, i) => i % 4 === 3);
+    };
+    const mask = /url\("([^"]+)"\)/.exec((el as HTMLElement).style.maskImage)![1];
+    const shown = await alphaOf(mask);
+    const wanted = await alphaOf(`data:image/svg+xml;base64,${text}`);
+    let differ = 0;
+    for (let i = 0; i < shown.length; i++) if (Math.abs(shown[i] - wanted[i]) > 16) differ++;
+    return differ / shown.length;
+  }, Buffer.from(source).toString('base64'));
+}
 
 test('exported and drawn from the package\'s colour font: each icon in its colours, as its source', async () => {
   await page.fill('#fName', 'Colour check');

@@ -5,6 +5,7 @@
 // background, one a frame and none while the view scrolls, those of tiles in the page first,
 // then those of the icons nearest to them.
 import { base64 } from './state.js';
+import { fitSvg } from './svg-fit.js';
 
 /** A scroll this recent counts as scrolling: glyphs then wait until the view rests. */
 const SCROLL_QUIET_MS = 150;
@@ -12,7 +13,9 @@ const SCROLL_QUIET_MS = 150;
 const KEPT_PIXELS = 8_000_000;
 
 interface Raster { image: string; px: number }
-interface Job { key: string; url: string; px: number; rank: number }
+/** What a glyph is made from: the icon's SVG, and its address, which names it. */
+export interface GlyphSource { url: string; svg: string }
+interface Job { key: string; source: GlyphSource; px: number; rank: number }
 
 const kept = new Map<string, Raster>();
 let keptPixels = 0;
@@ -23,7 +26,7 @@ const wants = new WeakMap<HTMLElement, string>();
 const queue: Job[] = [];
 const queued = new Set<string>();
 /** Icons no tile shows yet, made when nothing else waits: those nearest the view first. */
-let ahead: { urls: readonly string[]; px: number; next: number } = { urls: [], px: 0, next: 0 };
+let ahead: { sources: readonly GlyphSource[]; px: number; next: number } = { sources: [], px: 0, next: 0 };
 /** Bitmaps in the making: a new one starts each frame while fewer than this are. */
 const AT_ONCE = 3;
 let reading = 0;
@@ -52,29 +55,15 @@ function scratchOf(px: number): CanvasRenderingContext2D {
  * mask places it, or null when it does not draw. The SVG's document is let go at once: every
  * SVG image the page still holds slows each later frame.
  */
-async function coverage(url: string, px: number): Promise<Uint8ClampedArray | null> {
+async function coverage(svg: string, px: number): Promise<Uint8ClampedArray | null> {
+  const fit = fitSvg(svg, px);
+  if (!fit) return null;
   const img = new Image();
-  img.src = url;
+  img.src = `data:image/svg+xml;base64,${base64(new TextEncoder().encode(fit.svg))}`;
   try {
     await img.decode();
-    const w = img.naturalWidth;
-    const h = img.naturalHeight;
-    // Without a size of its own (only a view box, or nothing) the SVG lays itself out in the
-    // square, as it does in a tile's box; the browser reports 300 by 150 for it.
-    let fitted: ImageBitmap | null = null;
-    if ((w === 300 && h === 150) || !(w > 0 && h > 0)) {
-      fitted = await createImageBitmap(img, { resizeWidth: px, resizeHeight: px, resizeQuality: 'high' }).catch(() => null);
-    }
     const ctx = scratchOf(px);
-    if (fitted) {
-      ctx.drawImage(fitted, 0, 0);
-      fitted.close();
-    } else {
-      const scale = Math.min(px / w, px / h);
-      const bw = Math.max(1, Math.round(w * scale));
-      const bh = Math.max(1, Math.round(h * scale));
-      ctx.drawImage(img, Math.round((px - bw) / 2), Math.round((px - bh) / 2), bw, bh);
-    }
+    ctx.drawImage(img, fit.x, fit.y, fit.w, fit.h);
     return ctx.getImageData(0, 0, px, px).data;
   } catch {
     return null;
@@ -142,7 +131,7 @@ function done(key: string, px: number, image: string): void {
 
 function make(job: Job): void {
   reading++;
-  void coverage(job.url, job.px).then((rgba) => {
+  void coverage(job.source.svg, job.px).then((rgba) => {
     reading--;
     // An SVG that does not draw leaves the glyph empty.
     done(job.key, job.px, rgba ? maskImage(rgba, job.px) : '');
@@ -170,10 +159,10 @@ function nextJob(): Job | null {
     queued.delete(job.key);
     return job;
   }
-  while (ahead.next < ahead.urls.length) {
-    const url = ahead.urls[ahead.next++];
-    const key = keyOf(url, ahead.px);
-    if (url && !kept.has(key)) return { key, url, px: ahead.px, rank: -1 };
+  while (ahead.next < ahead.sources.length) {
+    const source = ahead.sources[ahead.next++];
+    const key = keyOf(source.url, ahead.px);
+    if (!kept.has(key)) return { key, source, px: ahead.px, rank: -1 };
   }
   return null;
 }
@@ -206,18 +195,18 @@ function unwait(glyph: HTMLElement): void {
 }
 
 /**
- * Masks a glyph element of `cssPx` square with an icon's SVG (its address): at once when its
- * bitmap was made before, otherwise as soon as it is; an empty address clears it. `rank` is
+ * Masks a glyph element of `cssPx` square with an icon's SVG: at once when its bitmap was
+ * made before, otherwise as soon as it is; no source clears it. `rank` is
  * the tile's place in the list shown.
  */
-export function drawGlyph(glyph: HTMLElement, url: string, cssPx: number, rank = 0): void {
+export function drawGlyph(glyph: HTMLElement, source: GlyphSource | null, cssPx: number, rank = 0): void {
   unwait(glyph);
-  if (!url) {
+  if (!source) {
     paint(glyph, '');
     return;
   }
   const px = Math.max(1, Math.round(cssPx * (window.devicePixelRatio || 1)));
-  const key = keyOf(url, px);
+  const key = keyOf(source.url, px);
   const raster = kept.get(key);
   if (raster) {
     // Used again: kept longest.
@@ -233,7 +222,7 @@ export function drawGlyph(glyph: HTMLElement, url: string, cssPx: number, rank =
   set.add(glyph);
   if (!queued.has(key)) {
     queued.add(key);
-    queue.push({ key, url, px, rank });
+    queue.push({ key, source, px, rank });
   } else {
     const job = queue.find((j) => j.key === key);
     if (job && urgency(rank) < urgency(job.rank)) job.rank = rank;
@@ -252,11 +241,11 @@ export function glyphView(from: number, to: number): void {
 }
 
 /**
- * The icons (their addresses) to have ready before they scroll into view, nearest first,
+ * The icons to have ready before they scroll into view, nearest first,
  * made when no tile waits; replaces the earlier list.
  */
-export function drawAhead(urls: readonly string[], cssPx: number): void {
+export function drawAhead(sources: readonly GlyphSource[], cssPx: number): void {
   const px = Math.max(1, Math.round(cssPx * (window.devicePixelRatio || 1)));
-  ahead = { urls, px, next: 0 };
+  ahead = { sources, px, next: 0 };
   pump();
 }

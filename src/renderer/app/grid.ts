@@ -168,13 +168,13 @@ function fillTile(tile: Tile, icon: PageIcon, stamp: string, rank: number): void
   if (icon.layers && !empty) {
     // The composite lets through only view-box numbers, path data and checked colours.
     glyph.classList.add('color');
-    drawGlyph(glyph, '', 0);
+    drawGlyph(glyph, null, 0);
     glyph.innerHTML = compositeSvg(icon.layers);
     el.title = T('colorIcon');
   } else {
     glyph.classList.remove('color');
     if (glyph.firstChild) glyph.replaceChildren();
-    drawGlyph(glyph, empty ? '' : icon.url, state.compact ? LAYOUT.compact.glyph : LAYOUT.normal.glyph, rank);
+    drawGlyph(glyph, empty ? null : icon, state.compact ? LAYOUT.compact.glyph : LAYOUT.normal.glyph, rank);
     if (el.title) el.removeAttribute('title');
   }
   glyph.classList.toggle('blank', empty);
@@ -364,12 +364,12 @@ let plannedFor: { shown: readonly PageIcon[]; from: number; compact: boolean } |
 function planGlyphs(shown: readonly PageIcon[], from: number, to: number): void {
   if (plannedFor?.shown === shown && plannedFor.from === from && plannedFor.compact === state.compact) return;
   plannedFor = { shown, from, compact: state.compact };
-  const urls: string[] = [];
+  const near: PageIcon[] = [];
   for (let after = to, before = from - 1; after < shown.length || before >= 0; after++, before--) {
-    if (after < shown.length) urls.push(shown[after].url);
-    if (before >= 0) urls.push(shown[before].url);
+    if (after < shown.length) near.push(shown[after]);
+    if (before >= 0) near.push(shown[before]);
   }
-  drawAhead(urls, state.compact ? LAYOUT.compact.glyph : LAYOUT.normal.glyph);
+  drawAhead(near, state.compact ? LAYOUT.compact.glyph : LAYOUT.normal.glyph);
 }
 
 /** Puts the tiles in list order, moving only those out of place (the focused one never is). */
