@@ -111,6 +111,8 @@ describe('the colour scan under the time limit', () => {
         { file: 'duo.svg', data: svg(`<rect x="2" y="2" width="20" height="20" fill="currentColor" opacity=".2"/>${sq(10, 'currentColor')}`) },
       ]);
       await p.waitForFunction(() => document.querySelectorAll('#grid .tile').length === 2);
+      // A single-colour glyph's bitmap comes after its tile.
+      await p.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('#grid .tile-glyph:not(.color)')].every((el) => el.style.maskImage));
       const tiles = await p.$$eval('#grid .tile', (els) => els.map((el) => ({
         name: (el.querySelector('.tile-name') as HTMLInputElement).value,
         colour: !!el.querySelector('.tile-glyph.color'),

@@ -9,6 +9,7 @@ import { openApp, selectAllFiles } from '../helpers/app.js';
 import { appForFile } from '../helpers/app-for-file.js';
 import { fontStatus, measureScreenshot, openPackPage } from '../helpers/pack-page.js';
 import { unpack } from '../helpers/package.js';
+import { asMask, differing, pixels } from '../helpers/glyphs.js';
 
 const TWEMOJI = 'node_modules/@twemoji/svg';
 const DUOTONE = 'node_modules/@phosphor-icons/core/assets/duotone';
@@ -73,9 +74,11 @@ test('added through the dialog: colour icons split, duotones flattened, what can
   expect(await lettered.locator('.tile-glyph.color').count()).toBe(0);
   expect(await lettered.locator('.tile-badge').getAttribute('title')).toContain('Multiple colours that could not be separated');
   // Not flattened: the tile still shows the SVG as it came, letter and all.
-  const shown = await tile('lettered-duo').locator('.tile-glyph').evaluate((el) => getComputedStyle(el).maskImage);
-  const text = Buffer.from(/base64,([^"]+)"/.exec(shown)![1], 'base64').toString('utf8');
-  expect(text).toBe(MADE['lettered-duo.svg']);
+  // Its glyph is the coverage of that SVG, letter and all, and not the circle alone.
+  const glyph = tile('lettered-duo').locator('.tile-glyph');
+  const shown = await pixels(glyph);
+  expect(differing(shown, await asMask(glyph, MADE['lettered-duo.svg']))).toBeLessThan(0.02);
+  expect(differing(shown, await asMask(glyph, svg('<circle cx="12" cy="12" r="11" fill="currentColor" opacity=".3"/>')))).toBeGreaterThan(0.05);
 });
 
 test('exported and drawn from the package\'s colour font: each icon in its colours, as its source', async () => {

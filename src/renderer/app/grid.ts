@@ -11,6 +11,7 @@ import { convertAll, convertOne } from './convert.js';
 import { confirmBox } from './dialogs.js';
 import { editCode, formatCode } from './code-edit.js';
 import { fontNoteText } from './font-note.js';
+import { drawAhead, drawGlyph, glyphView, noteScroll } from './glyph-raster.js';
 import {
   clearIcons, compositeSvg, moveIcons, removeIcons, renameIcon, setFilter, setFocus, setSelection, sortIcons, state,
   subscribe, timing, type Change, type PageIcon,
@@ -28,8 +29,8 @@ export function filterIcons(icons: readonly PageIcon[], filter: string): readonl
 
 /** Sizes of a tile and the spaces around it, in the normal and the compact view. */
 const LAYOUT = {
-  normal: { minWidth: 118, height: 130 },
-  compact: { minWidth: 92, height: 76 },
+  normal: { minWidth: 118, height: 130, glyph: 42 },
+  compact: { minWidth: 92, height: 76, glyph: 28 },
   gap: 10, padTop: 14, padX: 16, padBottom: 20,
 };
 /** At least this many tiles stay in the page: a small list is whole, and the view moves less often. */
@@ -85,6 +86,7 @@ let suppressClick = false;
 let scrollLoop = 0;
 
 const $ = (id: string) => document.getElementById(id);
+
 const gridEl = () => $('grid') as HTMLElement;
 
 function warnText(code: string): string {
@@ -163,7 +165,7 @@ function part(cls: string, tag = 'span', text = ''): HTMLElement {
 }
 
 /** Writes an icon into a tile (new or recycled); a name being typed stays as typed. */
-function fillTile(tile: Tile, icon: PageIcon, stamp: string): void {
+function fillTile(tile: Tile, icon: PageIcon, stamp: string, rank: number): void {
   const { el, glyph, input } = tile;
   el.dataset.id = String(icon.id);
   for (const extra of el.querySelectorAll(':scope > .tile-convert, :scope > .tile-badge, :scope > .tile-code, :scope > .tile-note')) extra.remove();
@@ -173,13 +175,13 @@ function fillTile(tile: Tile, icon: PageIcon, stamp: string): void {
   if (icon.layers && !empty) {
     // The composite lets through only view-box numbers, path data and checked colours.
     glyph.classList.add('color');
-    glyph.style.maskImage = '';
+    drawGlyph(glyph, null, 0);
     glyph.innerHTML = compositeSvg(icon.layers);
     el.title = T('colorIcon');
   } else {
     glyph.classList.remove('color');
     if (glyph.firstChild) glyph.replaceChildren();
-    glyph.style.maskImage = empty ? '' : `url("${icon.url}")`;
+    drawGlyph(glyph, empty ? null : icon, state.compact ? LAYOUT.compact.glyph : LAYOUT.normal.glyph, rank);
     if (el.title) el.removeAttribute('title');
   }
   glyph.classList.toggle('blank', empty);
@@ -330,6 +332,8 @@ export function render(scrollTo?: (geo: Geometry) => number | null): void {
     view.top = g.scrollTop;
   }
   const [startRow, endRow] = windowRows(geo, view.top);
+  const top = Math.floor(Math.max(0, view.top - LAYOUT.padTop) / geo.pitchY);
+  glyphView(top * geo.cols, (top + Math.ceil(geo.viewH / geo.pitchY) + 1) * geo.cols);
   const from = startRow * geo.cols;
   const to = Math.min(shown.length, endRow * geo.cols);
   // A small list stays whole in the page, the icons the search hides as hidden tiles.
@@ -352,7 +356,7 @@ export function render(scrollTo?: (geo: Geometry) => number | null): void {
     pool.push(tile);
   }
   // Planned codes follow the order, so with codes shown any change of the list refreshes them.
-  const stamp = `${stampBase}|${state.showCodes ? plannedStamp() : ''}`;
+  const stamp = `${stampBase}|${state.compact}|${state.showCodes ? plannedStamp() : ''}`;
   const prefix = prefixText();
   const { dups } = listFacts();
   const selection = state.selection;
@@ -366,7 +370,7 @@ export function render(scrollTo?: (geo: Geometry) => number | null): void {
       rendered.set(icon.id, tile);
     }
     if (tile.icon !== icon || tile.stamp !== stamp) {
-      fillTile(tile, icon, stamp);
+      fillTile(tile, icon, stamp, index.get(icon.id) ?? -1);
       tile.lang = state.lang;
     } else if (tile.lang !== state.lang) relabelTile(tile, icon);
     if (tile.prefixText !== prefix) {
@@ -407,6 +411,7 @@ export function render(scrollTo?: (geo: Geometry) => number | null): void {
     }
   }
   placeInOrder(g, order);
+  planGlyphs(shown, from, to);
   if (flash.size > 0) playFlash();
   if (g.getAttribute('aria-setsize') !== String(shown.length)) g.setAttribute('aria-setsize', String(shown.length));
   for (const el of order) if (el.getAttribute('aria-setsize') !== String(shown.length)) el.setAttribute('aria-setsize', String(shown.length));
@@ -423,6 +428,20 @@ function gridSizer(g: HTMLElement): HTMLElement {
   sizer.setAttribute('aria-hidden', 'true');
   g.append(sizer);
   return sizer;
+}
+
+let plannedFor: { shown: readonly PageIcon[]; from: number; compact: boolean } | null = null;
+
+/** Asks for the glyphs of the icons out of view, those nearest the window first. */
+function planGlyphs(shown: readonly PageIcon[], from: number, to: number): void {
+  if (plannedFor?.shown === shown && plannedFor.from === from && plannedFor.compact === state.compact) return;
+  plannedFor = { shown, from, compact: state.compact };
+  const near: PageIcon[] = [];
+  for (let after = to, before = from - 1; after < shown.length || before >= 0; after++, before--) {
+    if (after < shown.length) near.push(shown[after]);
+    if (before >= 0) near.push(shown[before]);
+  }
+  drawAhead(near, state.compact ? LAYOUT.compact.glyph : LAYOUT.normal.glyph);
 }
 
 /** Puts the tiles in list order, moving only those out of place (the focused one never is). */
@@ -934,6 +953,7 @@ export function bindGrid(): void {
   }, true);
   g.addEventListener('scroll', () => {
     view.top = g.scrollTop;
+    noteScroll();
     render();
   }, { passive: true });
   new ResizeObserver(() => {

@@ -128,7 +128,7 @@ function notify(change: Change): void {
 const utf8 = new TextEncoder();
 
 /** Standard base64 of bytes: the browser's own encoder over a binary string built in chunks (no argument list grows with the size). */
-function base64(bytes: Uint8Array): string {
+export function base64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 8192) binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 8192) as unknown as number[]);
   return btoa(binary);
