@@ -29,7 +29,8 @@ export interface GeneratedFonts { svg: string; ttf: Uint8Array; woff: Uint8Array
 
 /**
  * Stages reported to the timing callback; a stage may be reported more than once. "woff2" is the
- * wait for the WOFF2 font once the WOFF and EOT fonts are done (it is compressed meanwhile).
+ * wait for the WOFF2 font once the work beside it is done (the WOFF and EOT fonts, and for a
+ * package its other files and the archive): it is compressed meanwhile.
  */
 export type FontStage = 'workers' | 'prepare' | 'svg' | 'ttf' | 'woff' | 'woff2' | 'eot' | 'colr';
 export type StageTimer = (stage: FontStage, ms: number) => void;
@@ -205,28 +206,43 @@ export async function generateTtf(
   }
 }
 
+/** The fonts with the WOFF2 one still being compressed (on Node's thread pool). */
+export interface FontsAhead extends Omit<GeneratedFonts, 'woff2'> { woff2: Promise<Uint8Array> }
+
 /**
- * The SVG, TrueType, WOFF, WOFF2 and EOT fonts of the icons (codes already assigned), in list order,
- * with every colour icon's layers as hidden glyphs from LAYER_FIRST_CODE.
+ * The SVG, TrueType, WOFF and EOT fonts of the icons (codes already assigned), in list order, with
+ * every colour icon's layers as hidden glyphs from LAYER_FIRST_CODE, and the WOFF2 font to come:
+ * Brotli takes longest, and the caller can go on with its own work while it runs.
  */
+export async function generateFontsAhead(
+  fontName: string,
+  icons: readonly FontIcon[],
+  onStage?: StageTimer,
+  options: GenerateOptions = {},
+): Promise<FontsAhead> {
+  const { svg, ttf, colored } = await generateTtf(fontName, icons, onStage, options);
+  // Brotli works on Node's thread pool while this thread makes the WOFF and the EOT.
+  const woff2 = encodeWoff2Async(ttf);
+  // Its failure is taken where it is awaited; should anything fail before that, it must not be
+  // left as an unhandled rejection, which ends the process.
+  woff2.catch(() => undefined);
+  // ttf2woff writes its own checksum adjustment (for the table order of the WOFF's decoded
+  // font) into the head table of the bytes it is given: it gets a copy.
+  const woff = timed(onStage, 'woff', () => own(ttf2woff(own(ttf))));
+  const eot = timed(onStage, 'eot', () => own(ttf2eot(ttf)));
+  return { svg, ttf, woff, woff2, eot, colored };
+}
+
+/** generateFontsAhead with the WOFF2 font waited for. */
 export async function generateFonts(
   fontName: string,
   icons: readonly FontIcon[],
   onStage?: StageTimer,
   options: GenerateOptions = {},
 ): Promise<GeneratedFonts> {
-  const { svg, ttf, colored } = await generateTtf(fontName, icons, onStage, options);
-  // Brotli works on Node's thread pool while this thread makes the WOFF and the EOT.
-  const woff2 = encodeWoff2Async(ttf);
-  // Its failure is taken where it is awaited; should the WOFF or EOT fail first, it must not
-  // be left as an unhandled rejection, which ends the process.
-  woff2.catch(() => undefined);
-  // ttf2woff writes its own checksum adjustment (for the table order of the WOFF's decoded
-  // font) into the head table of the bytes it is given: it gets a copy.
-  const woff = timed(onStage, 'woff', () => own(ttf2woff(own(ttf))));
-  const eot = timed(onStage, 'eot', () => own(ttf2eot(ttf)));
+  const fonts = await generateFontsAhead(fontName, icons, onStage, options);
   const waiting = performance.now();
-  const done = { svg, ttf, woff, woff2: await woff2, eot, colored };
+  const woff2 = await fonts.woff2;
   onStage?.('woff2', performance.now() - waiting);
-  return done;
+  return { ...fonts, woff2 };
 }

@@ -4,6 +4,7 @@ import { brotliCompress, brotliCompressSync, constants, type BrotliOptions } fro
 import { readTables } from '../../colr/index.js';
 import { ByteWriter, CUSTOM_TAG, HEADER_SIZE, KNOWN_TAGS, WOFF2_SIGNATURE, padded4 } from './format.js';
 import { transformGlyf } from './glyf.js';
+import { transformHmtx } from './hmtx.js';
 
 /** head.flags bit 11: the font went through a lossless transform (as WOFF2's glyf one is). */
 const HEAD_TRANSFORMED = 1 << 11;
@@ -44,20 +45,29 @@ function prepare(ttf: Uint8Array): Prepared {
     const longLoca = new DataView(head.buffer, head.byteOffset).getInt16(50) !== 0;
     const g = entry('glyf')!;
     const l = entry('loca')!;
-    g.data = transformGlyf(glyf, loca, glyphs, longLoca);
+    const { table, xMins } = transformGlyf(glyf, loca, glyphs, longLoca);
+    g.data = table;
     g.transformed = true;
     l.data = new Uint8Array(0);
     l.transformed = true;
-    // hmtx stays as it is: its transform saves under 1 % here, and fontTools' reader (the
-    // reference the fonts are checked against) rebuilds it wrongly for fonts of one advance.
+    const hmtx = entry('hmtx');
+    const hhea = tables.get('hhea');
+    if (hmtx && hhea && hhea.length >= 36) {
+      const metrics = transformHmtx(hmtx.data, new DataView(hhea.buffer, hhea.byteOffset).getUint16(34), xMins);
+      if (metrics) {
+        hmtx.data = metrics;
+        hmtx.transformed = true;
+      }
+    }
   }
 
   const directory = new ByteWriter();
   for (const e of entries) {
     const known = KNOWN_TAGS.indexOf(e.tag);
     // Version 0 is the glyf/loca transform for those two (3 leaves them as they are) and no
-    // transform for every other table.
-    const transform = (e.tag === 'glyf' || e.tag === 'loca') && !e.transformed ? 3 : 0;
+    // transform for every other table; hmtx's transform is version 1.
+    const glyphTable = e.tag === 'glyf' || e.tag === 'loca';
+    const transform = glyphTable ? (e.transformed ? 0 : 3) : e.transformed ? 1 : 0;
     directory.u8((transform << 6) | (known >= 0 ? known : CUSTOM_TAG));
     if (known < 0) for (let k = 0; k < 4; k++) directory.u8(e.tag.charCodeAt(k));
     directory.base128(e.origLength);
