@@ -9,7 +9,7 @@ import { addTables, buildColrCpal, type BaseRecord } from '../colr/index.js';
 import { LAYER_FIRST_CODE } from './constants.js';
 import type { BuilderGlyph } from './svg-font.js';
 import { separateColorGlyphs } from './width-step.js';
-import { EARLY_TOLERANCE, runTask, type OutlineTask, type SvgPiece, type SvgTask } from './tasks.js';
+import { EARLY_TOLERANCE, runTask, type OutlineTask, type SvgPiece, type SvgTask, type Woff2Task } from './tasks.js';
 import { openPool, type Pool } from './pool.js';
 import { assemble, distinctSources, type Assembled } from './pieces.js';
 import { svgFontToTtf } from './ttf.js';
@@ -174,6 +174,18 @@ export async function generateTtf(
   onStage?: StageTimer,
   options: GenerateOptions = {},
 ): Promise<GeneratedTtf> {
+  const { pool, ...fonts } = await ttfWithPool(fontName, icons, onStage, options);
+  await pool?.close();
+  return fonts;
+}
+
+/** generateTtf with its worker threads (if it had any) left open for the caller, who closes them. */
+async function ttfWithPool(
+  fontName: string,
+  icons: readonly FontIcon[],
+  onStage?: StageTimer,
+  options: GenerateOptions = {},
+): Promise<GeneratedTtf & { pool: Pool | null }> {
   const { glyphs, colors } = glyphList(icons);
   // COLR counts and indexes its layer records in 16 bits; more would wrap into wrong colours.
   const layerRecords = colors.reduce((n, c) => n + c.layers.length, 0);
@@ -192,21 +204,41 @@ export async function generateTtf(
     const ttfStart = performance.now();
     const ttf = await svgFontToTtf(svg, { description: fontName, version: '1.0' }, (jobs) => outlines(jobs, built.outlines, pool, threads));
     onStage?.('ttf', performance.now() - ttfStart);
-    if (!colors.length) return { svg, ttf, colored: 0 };
+    if (!colors.length) return { svg, ttf, colored: 0, pool };
 
     const bases = timed(onStage, 'colr', () => colorBases(ttf, colors));
-    if (!bases.length) return { svg, ttf, colored: 0 };
+    if (!bases.length) return { svg, ttf, colored: 0, pool };
     const colored = timed(onStage, 'colr', () => {
       const { colr, cpal } = buildColrCpal(bases);
       return addTables(ttf, { COLR: colr, CPAL: cpal });
     });
-    return { svg, ttf: colored, colored: bases.length };
-  } finally {
+    return { svg, ttf: colored, colored: bases.length, pool };
+  } catch (err) {
     await pool?.close();
+    throw err;
   }
 }
 
-/** The fonts with the WOFF2 one still being compressed (on Node's thread pool). */
+/**
+ * The WOFF2 font of the TrueType one, made by one of the threads where there are any (the
+ * transform and Brotli then take nothing from this thread), else on Node's thread pool. The
+ * threads are closed once it is made.
+ */
+function woff2Beside(ttf: Uint8Array, pool: Pool | null): Promise<Uint8Array> {
+  if (!pool) return encodeWoff2Async(ttf);
+  const task: Woff2Task = { kind: 'woff2', ttf };
+  const made = pool.runAll([task]).then(([woff2]) => woff2 as Uint8Array, (err: unknown) => {
+    // A thread lost on the way is no fault of the font: it is made here then. A fault of the
+    // font fails the same way here.
+    return encodeWoff2Async(ttf).catch(() => Promise.reject(err));
+  });
+  // Not waited for: the font is ready before the threads are gone.
+  return made.finally(() => {
+    void pool.close();
+  });
+}
+
+/** The fonts with the WOFF2 one still being made beside this thread. */
 export interface FontsAhead extends Omit<GeneratedFonts, 'woff2'> { woff2: Promise<Uint8Array> }
 
 /**
@@ -220,9 +252,9 @@ export async function generateFontsAhead(
   onStage?: StageTimer,
   options: GenerateOptions = {},
 ): Promise<FontsAhead> {
-  const { svg, ttf, colored } = await generateTtf(fontName, icons, onStage, options);
-  // Brotli works on Node's thread pool while this thread makes the WOFF and the EOT.
-  const woff2 = encodeWoff2Async(ttf);
+  const { svg, ttf, colored, pool } = await ttfWithPool(fontName, icons, onStage, options);
+  // The WOFF2 font is made beside this thread while it makes the WOFF and the EOT.
+  const woff2 = woff2Beside(ttf, pool);
   // Its failure is taken where it is awaited; should anything fail before that, it must not be
   // left as an unhandled rejection, which ends the process.
   woff2.catch(() => undefined);

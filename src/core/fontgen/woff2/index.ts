@@ -10,13 +10,14 @@ import { transformHmtx } from './hmtx.js';
 const HEAD_TRANSFORMED = 1 << 11;
 
 /**
- * Brotli's effort, by the size of the stream. Quality 11 (what fontTools uses) makes a WOFF2
- * about 5 % smaller than quality 9 but takes 12 times as long: for 4,096 icons over 2 s, as
- * long as the rest of the export, against 0.2 s that the WOFF and EOT fonts' time hides.
- * Small packs, where 11 costs a fraction of a second, get 11.
+ * Brotli's effort, by the size of the stream. The WOFF2 font is made beside the rest of the
+ * export, so its time counts only where it outlasts that work. Quality 11 (what fontTools uses)
+ * does that past 64 KiB; 10 (1 % larger, a third of the time) past about 256 KiB, some 900 icons:
+ * for 4,096 icons it took 1.0-1.4 s, half a second more than the rest of the export after the
+ * TrueType font (a fifth of the export). 9 (5 % larger than 11, an eighth of 10's time) is done
+ * well before the rest for any pack.
  */
-const DENSE_UP_TO = 64 * 1024;
-const woff2Quality = (streamBytes: number): number => (streamBytes <= DENSE_UP_TO ? 11 : 9);
+const woff2Quality = (streamBytes: number): number => (streamBytes <= 64 * 1024 ? 11 : streamBytes <= 256 * 1024 ? 10 : 9);
 const WINDOW_BITS = 22;
 
 interface Entry { tag: string; data: Uint8Array; origLength: number; transformed: boolean }
