@@ -511,3 +511,32 @@ describe('worker threads', () => {
     }
   });
 });
+
+describe('horizontal metrics', () => {
+  // View box widths of the icons (16 gives an advance of 1024) and the full metrics hhea counts,
+  // the missing glyph (advance 0) first.
+  test.each([
+    ['all of one width', [16, 16, 16], [0, 1024, 1024, 1024], 2],
+    ['the last ones of one width', [16, 24, 16, 16], [0, 1024, 1536, 1024, 1024], 4],
+    ['the last two of different widths', [16, 16, 24], [0, 1024, 1024, 1536], 4],
+  ])('%s: full metrics up to the last change of advance, then bearings alone', async (_label, widths, advances, full) => {
+    const icons = widths.map((w, i) => ({ name: `g${i}`, code: 0xe900 + i, svg: svgOf(`M${1 + i} 2H${8 + i}V14H${1 + i}Z`, `0 0 ${w} 16`) }));
+    const fonts = await generateFonts('metrics', icons, undefined, { threads: 0 });
+    expect(sfntProblems(fonts.ttf)).toEqual([]);
+    const tables = readTables(fonts.ttf);
+    const hhea = tables.get('hhea')!;
+    expect(new DataView(hhea.buffer, hhea.byteOffset).getUint16(34)).toBe(full);
+    for (const bytes of [fonts.ttf, fonts.woff]) {
+      const font = load(bytes);
+      expect(Array.from({ length: font.numGlyphs }, (_, i) => font.glyphs.get(i).advanceWidth)).toEqual(advances);
+    }
+    // Read from the table itself: opentype.js gives the glyphs past the full metrics the last full one's bearing.
+    const hmtx = tables.get('hmtx')!;
+    const mv = new DataView(hmtx.buffer, hmtx.byteOffset, hmtx.byteLength);
+    expect(hmtx.length).toBe(4 * full + 2 * (advances.length - full));
+    const font = load(fonts.ttf);
+    for (let i = 1; i < advances.length; i++) {
+      expect(mv.getInt16(i < full ? 4 * i + 2 : 4 * full + 2 * (i - full)), `glyph ${i}`).toBe(font.glyphs.get(i).xMin);
+    }
+  });
+});
