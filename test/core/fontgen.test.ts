@@ -536,7 +536,7 @@ describe('horizontal metrics', () => {
     expect(hmtx.length).toBe(4 * full + 2 * (advances.length - full));
     const font = load(fonts.ttf);
     for (let i = 1; i < advances.length; i++) {
-      expect(mv.getInt16(i < full ? 4 * i + 2 : 4 * full + 2 * (i - full)), `glyph ${i}`).toBe(font.glyphs.get(i).xMin);
+      expect(mv.getInt16(i < full ? 4 * i + 2 : 4 * full + 2 * (i - full)), `glyph ${i}`).toBe((font.glyphs.get(i) as unknown as { xMin: number }).xMin);
     }
   });
 });
