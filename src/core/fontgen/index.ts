@@ -227,7 +227,10 @@ async function ttfWithPool(
 function woff2Beside(ttf: Uint8Array, pool: Pool | null): Promise<Uint8Array> {
   if (!pool) return encodeWoff2Async(ttf);
   const task: Woff2Task = { kind: 'woff2', ttf };
-  const made = pool.runAll([task]).then(([woff2]) => woff2 as Uint8Array, (err: unknown) => {
+  const running = pool.runAll([task]);
+  // The task went to a thread that was up; the others are not needed any more.
+  pool.closeIdle();
+  const made = running.then(([woff2]) => woff2 as Uint8Array, (err: unknown) => {
     // A thread lost on the way is no fault of the font: it is made here then. A fault of the
     // font fails the same way here.
     return encodeWoff2Async(ttf).catch(() => Promise.reject(err));
