@@ -484,6 +484,17 @@ describe('worker threads', () => {
     } finally {
       await helped.close();
     }
+    // Threads ended while idle leave the run to the one with the task, and it serves on.
+    const trimmed = openPool(3, fake(null))!;
+    try {
+      await trimmed.runAll(tasks.slice(0, 1));
+      const one = trimmed.runAll(tasks.slice(5, 6));
+      trimmed.closeIdle();
+      expect(await one).toEqual([10]);
+      expect(await trimmed.runAll(tasks.slice(0, 3))).toEqual([0, 2, 4]);
+    } finally {
+      await trimmed.close();
+    }
     // A pool that loses track of a task waits for ever: this test fails in seconds instead.
   }, 20_000);
 
@@ -495,6 +506,7 @@ describe('worker threads', () => {
       { kind: 'svg', fontName: 'bi', glyphs: glyphs.slice(0, 5) },
       { kind: 'svg', fontName: 'bi', glyphs: glyphs.slice(5) },
       { kind: 'outlines', jobs: [{ d: 'M0 0C100 0 200 100 200 200L0 200Z', tolerance: 0.25 }, { d: '', tolerance: 0.25 }] },
+      { kind: 'woff2', ttf: (await generateFonts('bi', glyphs, undefined, { threads: 0 })).ttf },
     ];
     const results = (list: unknown[]) => list.map((r) => ('text' in (r as object) ? { ...(r as object), prepareMs: 0, buildMs: 0, outlineMs: 0 } : r));
     const pool = openPool(2)!;
