@@ -256,9 +256,12 @@ describe('zipEntriesLater', () => {
   test('gives the archive zipEntries gives, in order, with data that comes after the rest is written', async () => {
     let waited = -1;
     const made = await zipEntriesLater(entries(later(() => late)), (ms) => (waited = ms));
-    expect(made).toEqual(zipEntries(entries(late) as ZipEntry[]));
-    expect([...readZipEntries(made).keys()]).toEqual(['p/a.svg', 'p/late.woff2', 'p/b.css', 'p/c.svg']);
-    expect(readZipEntries(made).get('p/late.woff2')).toEqual(late);
+    const read = readZipEntries(made);
+    // Entry for entry (the archives differ only in the times their headers carry).
+    expect(read).toEqual(readZipEntries(zipEntries(entries(late) as ZipEntry[])));
+    expect(made.length).toBe(zipEntries(entries(late) as ZipEntry[]).length);
+    expect([...read.keys()]).toEqual(['p/a.svg', 'p/late.woff2', 'p/b.css', 'p/c.svg']);
+    expect(read.get('p/late.woff2')).toEqual(late);
     expect(waited).toBeGreaterThanOrEqual(0);
   });
 
