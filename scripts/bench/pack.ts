@@ -2,8 +2,8 @@
 // ttf2eot, one after another) on 2,078 and 4,096 distinct icons: all Bootstrap Icons, then
 // Phosphor's fill weight, then Tabler's filled icons. Wall time, CPU time (all threads) and peak
 // memory, on all cores and pinned to one core (taskset, where present), medians of a few runs.
-// "WOFF2 wait" is the time the export waits for the WOFF2 font once the WOFF and EOT fonts are
-// made (Brotli runs meanwhile). Then the WOFF2's size against fontTools' WOFF2 of the same
+// "WOFF2 wait" is the time the export waits for the WOFF2 font once the WOFF and EOT fonts and
+// the rest of the archive are made (the WOFF2 font is made meanwhile, on a font thread). Then the WOFF2's size against fontTools' WOFF2 of the same
 // TrueType font (Debian's python3-fonttools and python3-brotli), with the time the encoding takes alone.
 // The code runs bundled, as the app ships it, with the font worker beside the bundle; every run
 // is a child process of its own, so that memory and loaded code do not carry over.

@@ -484,6 +484,17 @@ describe('worker threads', () => {
     } finally {
       await helped.close();
     }
+    // Threads ended while idle leave the run to the one with the task, and it serves on.
+    const trimmed = openPool(3, fake(null))!;
+    try {
+      await trimmed.runAll(tasks.slice(0, 1));
+      const one = trimmed.runAll(tasks.slice(5, 6));
+      trimmed.closeIdle();
+      expect(await one).toEqual([10]);
+      expect(await trimmed.runAll(tasks.slice(0, 3))).toEqual([0, 2, 4]);
+    } finally {
+      await trimmed.close();
+    }
     // A pool that loses track of a task waits for ever: this test fails in seconds instead.
   }, 20_000);
 
@@ -495,6 +506,7 @@ describe('worker threads', () => {
       { kind: 'svg', fontName: 'bi', glyphs: glyphs.slice(0, 5) },
       { kind: 'svg', fontName: 'bi', glyphs: glyphs.slice(5) },
       { kind: 'outlines', jobs: [{ d: 'M0 0C100 0 200 100 200 200L0 200Z', tolerance: 0.25 }, { d: '', tolerance: 0.25 }] },
+      { kind: 'woff2', ttf: (await generateFonts('bi', glyphs, undefined, { threads: 0 })).ttf },
     ];
     const results = (list: unknown[]) => list.map((r) => ('text' in (r as object) ? { ...(r as object), prepareMs: 0, buildMs: 0, outlineMs: 0 } : r));
     const pool = openPool(2)!;
@@ -508,6 +520,35 @@ describe('worker threads', () => {
       expect(results(await pool.runAll([tasks[2]]))).toEqual([await runTask(tasks[2])]);
     } finally {
       await pool.close();
+    }
+  });
+});
+
+describe('horizontal metrics', () => {
+  // View box widths of the icons (16 gives an advance of 1024) and the full metrics hhea counts,
+  // the missing glyph (advance 0) first.
+  test.each([
+    ['all of one width', [16, 16, 16], [0, 1024, 1024, 1024], 2],
+    ['the last ones of one width', [16, 24, 16, 16], [0, 1024, 1536, 1024, 1024], 4],
+    ['the last two of different widths', [16, 16, 24], [0, 1024, 1024, 1536], 4],
+  ])('%s: full metrics up to the last change of advance, then bearings alone', async (_label, widths, advances, full) => {
+    const icons = widths.map((w, i) => ({ name: `g${i}`, code: 0xe900 + i, svg: svgOf(`M${1 + i} 2H${8 + i}V14H${1 + i}Z`, `0 0 ${w} 16`) }));
+    const fonts = await generateFonts('metrics', icons, undefined, { threads: 0 });
+    expect(sfntProblems(fonts.ttf)).toEqual([]);
+    const tables = readTables(fonts.ttf);
+    const hhea = tables.get('hhea')!;
+    expect(new DataView(hhea.buffer, hhea.byteOffset).getUint16(34)).toBe(full);
+    for (const bytes of [fonts.ttf, fonts.woff]) {
+      const font = load(bytes);
+      expect(Array.from({ length: font.numGlyphs }, (_, i) => font.glyphs.get(i).advanceWidth)).toEqual(advances);
+    }
+    // Read from the table itself: opentype.js gives the glyphs past the full metrics the last full one's bearing.
+    const hmtx = tables.get('hmtx')!;
+    const mv = new DataView(hmtx.buffer, hmtx.byteOffset, hmtx.byteLength);
+    expect(hmtx.length).toBe(4 * full + 2 * (advances.length - full));
+    const font = load(fonts.ttf);
+    for (let i = 1; i < advances.length; i++) {
+      expect(mv.getInt16(i < full ? 4 * i + 2 : 4 * full + 2 * (i - full)), `glyph ${i}`).toBe((font.glyphs.get(i) as unknown as { xMin: number }).xMin);
     }
   });
 });

@@ -4,6 +4,7 @@ import { strFromU8, strToU8 } from 'fflate';
 import { brotliCompressSync, brotliDecompressSync, constants } from 'node:zlib';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { readTables } from '../../src/core/colr/index.js';
+import { layoutFont } from '../../src/core/fontgen/ttf/sfnt.js';
 import { encodeWoff2 } from '../../src/core/fontgen/woff2/index.js';
 import {
   buildMbrext, decodeWoff2, iconsFromFontFiles, importMbrext, parseBinaryFont, parseColorLayers, readZipEntries,
@@ -164,6 +165,38 @@ test('the writer leaves a font without glyf as it is and packs it all the same',
   })();
   const back = readTables(decodeWoff2(encodeWoff2(sfnt)));
   expect(back).toEqual(tables);
+});
+
+test('a glyph record with no contours (a header and an instruction length, as some makers write a space) packs as the empty glyph', () => {
+  const tables = readTables(pack.ttf);
+  const head = tables.get('head')!;
+  const longLoca = new DataView(head.buffer, head.byteOffset).getInt16(50) !== 0;
+  const loca = tables.get('loca')!;
+  const lv = new DataView(loca.buffer, loca.byteOffset, loca.byteLength);
+  const glyphs = loca.length / (longLoca ? 4 : 2) - 1;
+  const at = (i: number) => (longLoca ? lv.getUint32(4 * i) : 2 * lv.getUint16(2 * i));
+  const glyf = tables.get('glyf')!;
+  // Glyph 1 becomes numberOfContours 0, a box of its own and no instructions; the rest stay.
+  const records = Array.from({ length: glyphs }, (_, i) => glyf.slice(at(i), at(i + 1)));
+  records[1] = new Uint8Array([0, 0, 0, 10, 0, 10, 0, 20, 0, 20, 0, 0]);
+  const newLoca = new DataView(new ArrayBuffer(4 * (glyphs + 1)));
+  let offset = 0;
+  records.forEach((r, i) => (newLoca.setUint32(4 * i, offset), (offset += r.length)));
+  newLoca.setUint32(4 * glyphs, offset);
+  const newHead = head.slice();
+  new DataView(newHead.buffer).setInt16(50, 1);
+  const font = new Map(tables);
+  font.set('glyf', new Uint8Array(records.flatMap((r) => [...r])));
+  font.set('loca', new Uint8Array(newLoca.buffer));
+  font.set('head', newHead);
+  const sfnt = decodeWoff2(encodeWoff2(layoutFont(font)));
+  expect(sfntProblems(sfnt)).toEqual([]);
+  const back = parseBinaryFont(sfnt);
+  const before = parseBinaryFont(pack.ttf);
+  // The one glyph is now empty; every other icon comes back as it was.
+  const changed = [...before.keys()].filter((code) => JSON.stringify(back.get(code)) !== JSON.stringify(before.get(code)));
+  expect(changed).toHaveLength(1);
+  expect(back.size).toBeGreaterThanOrEqual(before.size - 1);
 });
 
 test('bytes changed anywhere in a WOFF2 font, before or after Brotli, give a font or a "Broken WOFF2 font" failure', () => {

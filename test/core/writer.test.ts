@@ -1,6 +1,6 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { generateFonts } from '../../src/core/fontgen/index.js';
+import { generateFontsAhead } from '../../src/core/fontgen/index.js';
 import { PackError } from '../../src/core/pack/types.js';
 import type { ColorLayer, IconRecord, PackMeta } from '../../src/core/pack/types.js';
 import { buildMbrext } from '../../src/core/pack/writer.js';
@@ -9,9 +9,9 @@ import { bootstrapIcons } from '../helpers/icons.js';
 // The real generator, wrapped so that tests can count its runs or make one run fail.
 vi.mock('../../src/core/fontgen/index.js', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../src/core/fontgen/index.js')>();
-  return { ...real, generateFonts: vi.fn(real.generateFonts) };
+  return { ...real, generateFontsAhead: vi.fn(real.generateFontsAhead) };
 });
-const generate = vi.mocked(generateFonts);
+const generate = vi.mocked(generateFontsAhead);
 
 afterEach(() => {
   generate.mockClear();

@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { Zip, ZipDeflate, ZipPassThrough, strToU8, zipSync } from 'fflate';
 import { MAX_ZIP_BYTES, MAX_ZIP_FILES, findAll, isSvgFont, readZipEntries } from '../../src/core/pack/zip.js';
 import { PackError } from '../../src/core/pack/types.js';
+import { zipEntries, zipEntriesLater, type LaterEntry, type ZipEntry } from '../../src/core/pack/zip-write.js';
 
 const LOCAL = 0x04034b50;
 const CENTRAL = 0x02014b50;
@@ -240,5 +241,35 @@ describe('isSvgFont', () => {
     ['<svg><font></font></svg>', false],
   ])('%s → %s', (text, expected) => {
     expect(isSvgFont(strToU8(text))).toBe(expected);
+  });
+});
+
+describe('zipEntriesLater', () => {
+  // A large deflated entry on either side of the late one, so that the writer holds bytes back.
+  const big = strToU8('<glyph d="M0 0h10v10H0z"/>\n'.repeat(40_000));
+  const late = new Uint8Array(5000).map((_, i) => (i * 7919) & 0xff);
+  const entries = (woff2: Uint8Array | Promise<Uint8Array>): (ZipEntry | LaterEntry)[] => [
+    ['p/', null], ['p/a.svg', big], ['p/late.woff2', woff2, 'stored'], ['p/b.css', strToU8('a{}')], ['p/c.svg', big.slice(1)],
+  ];
+  const later = <T>(value: () => T): Promise<T> => new Promise((resolve) => setImmediate(() => resolve(value())));
+
+  test('gives the archive zipEntries gives, in order, with data that comes after the rest is written', async () => {
+    let waited = -1;
+    const made = await zipEntriesLater(entries(later(() => late)), (ms) => (waited = ms));
+    const read = readZipEntries(made);
+    // Entry for entry (the archives differ only in the times their headers carry).
+    expect(read).toEqual(readZipEntries(zipEntries(entries(late) as ZipEntry[])));
+    expect(made.length).toBe(zipEntries(entries(late) as ZipEntry[]).length);
+    expect([...read.keys()]).toEqual(['p/a.svg', 'p/late.woff2', 'p/b.css', 'p/c.svg']);
+    expect(read.get('p/late.woff2')).toEqual(late);
+    expect(waited).toBeGreaterThanOrEqual(0);
+  });
+
+  test('fails with the late data\'s failure', async () => {
+    const boom = new Error('no font');
+    const failing = later(() => null).then((): Uint8Array => {
+      throw boom;
+    });
+    await expect(zipEntriesLater(entries(failing))).rejects.toBe(boom);
   });
 });

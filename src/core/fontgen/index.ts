@@ -9,7 +9,7 @@ import { addTables, buildColrCpal, type BaseRecord } from '../colr/index.js';
 import { LAYER_FIRST_CODE } from './constants.js';
 import type { BuilderGlyph } from './svg-font.js';
 import { separateColorGlyphs } from './width-step.js';
-import { EARLY_TOLERANCE, runTask, type OutlineTask, type SvgPiece, type SvgTask } from './tasks.js';
+import { EARLY_TOLERANCE, runTask, type OutlineTask, type SvgPiece, type SvgTask, type Woff2Task } from './tasks.js';
 import { openPool, type Pool } from './pool.js';
 import { assemble, distinctSources, type Assembled } from './pieces.js';
 import { svgFontToTtf } from './ttf.js';
@@ -29,7 +29,8 @@ export interface GeneratedFonts { svg: string; ttf: Uint8Array; woff: Uint8Array
 
 /**
  * Stages reported to the timing callback; a stage may be reported more than once. "woff2" is the
- * wait for the WOFF2 font once the WOFF and EOT fonts are done (it is compressed meanwhile).
+ * wait for the WOFF2 font once the work beside it is done (the WOFF and EOT fonts, and for a
+ * package its other files and the archive): it is compressed meanwhile.
  */
 export type FontStage = 'workers' | 'prepare' | 'svg' | 'ttf' | 'woff' | 'woff2' | 'eot' | 'colr';
 export type StageTimer = (stage: FontStage, ms: number) => void;
@@ -173,6 +174,18 @@ export async function generateTtf(
   onStage?: StageTimer,
   options: GenerateOptions = {},
 ): Promise<GeneratedTtf> {
+  const { pool, ...fonts } = await ttfWithPool(fontName, icons, onStage, options);
+  await pool?.close();
+  return fonts;
+}
+
+/** generateTtf with its worker threads (if it had any) left open for the caller, who closes them. */
+async function ttfWithPool(
+  fontName: string,
+  icons: readonly FontIcon[],
+  onStage?: StageTimer,
+  options: GenerateOptions = {},
+): Promise<GeneratedTtf & { pool: Pool | null }> {
   const { glyphs, colors } = glyphList(icons);
   // COLR counts and indexes its layer records in 16 bits; more would wrap into wrong colours.
   const layerRecords = colors.reduce((n, c) => n + c.layers.length, 0);
@@ -191,42 +204,80 @@ export async function generateTtf(
     const ttfStart = performance.now();
     const ttf = await svgFontToTtf(svg, { description: fontName, version: '1.0' }, (jobs) => outlines(jobs, built.outlines, pool, threads));
     onStage?.('ttf', performance.now() - ttfStart);
-    if (!colors.length) return { svg, ttf, colored: 0 };
+    if (!colors.length) return { svg, ttf, colored: 0, pool };
 
     const bases = timed(onStage, 'colr', () => colorBases(ttf, colors));
-    if (!bases.length) return { svg, ttf, colored: 0 };
+    if (!bases.length) return { svg, ttf, colored: 0, pool };
     const colored = timed(onStage, 'colr', () => {
       const { colr, cpal } = buildColrCpal(bases);
       return addTables(ttf, { COLR: colr, CPAL: cpal });
     });
-    return { svg, ttf: colored, colored: bases.length };
-  } finally {
+    return { svg, ttf: colored, colored: bases.length, pool };
+  } catch (err) {
     await pool?.close();
+    throw err;
   }
 }
 
 /**
- * The SVG, TrueType, WOFF, WOFF2 and EOT fonts of the icons (codes already assigned), in list order,
- * with every colour icon's layers as hidden glyphs from LAYER_FIRST_CODE.
+ * The WOFF2 font of the TrueType one, made by one of the threads where there are any (the
+ * transform and Brotli then take nothing from this thread), else on Node's thread pool. The
+ * threads are closed once it is made.
  */
+function woff2Beside(ttf: Uint8Array, pool: Pool | null): Promise<Uint8Array> {
+  if (!pool) return encodeWoff2Async(ttf);
+  const task: Woff2Task = { kind: 'woff2', ttf };
+  const running = pool.runAll([task]);
+  // The task went to a thread that was up; the others are not needed any more.
+  pool.closeIdle();
+  const made = running.then(([woff2]) => woff2 as Uint8Array, (err: unknown) => {
+    // A thread lost on the way is no fault of the font: it is made here then. A fault of the
+    // font fails the same way here.
+    return encodeWoff2Async(ttf).catch(() => Promise.reject(err));
+  });
+  // Not waited for: the font is ready before the threads are gone.
+  return made.finally(() => {
+    void pool.close();
+  });
+}
+
+/** The fonts with the WOFF2 one still being made beside this thread. */
+export interface FontsAhead extends Omit<GeneratedFonts, 'woff2'> { woff2: Promise<Uint8Array> }
+
+/**
+ * The SVG, TrueType, WOFF and EOT fonts of the icons (codes already assigned), in list order, with
+ * every colour icon's layers as hidden glyphs from LAYER_FIRST_CODE, and the WOFF2 font to come:
+ * Brotli takes longest, and the caller can go on with its own work while it runs.
+ */
+export async function generateFontsAhead(
+  fontName: string,
+  icons: readonly FontIcon[],
+  onStage?: StageTimer,
+  options: GenerateOptions = {},
+): Promise<FontsAhead> {
+  const { svg, ttf, colored, pool } = await ttfWithPool(fontName, icons, onStage, options);
+  // The WOFF2 font is made beside this thread while it makes the WOFF and the EOT.
+  const woff2 = woff2Beside(ttf, pool);
+  // Its failure is taken where it is awaited; should anything fail before that, it must not be
+  // left as an unhandled rejection, which ends the process.
+  woff2.catch(() => undefined);
+  // ttf2woff writes its own checksum adjustment (for the table order of the WOFF's decoded
+  // font) into the head table of the bytes it is given: it gets a copy.
+  const woff = timed(onStage, 'woff', () => own(ttf2woff(own(ttf))));
+  const eot = timed(onStage, 'eot', () => own(ttf2eot(ttf)));
+  return { svg, ttf, woff, woff2, eot, colored };
+}
+
+/** generateFontsAhead with the WOFF2 font waited for. */
 export async function generateFonts(
   fontName: string,
   icons: readonly FontIcon[],
   onStage?: StageTimer,
   options: GenerateOptions = {},
 ): Promise<GeneratedFonts> {
-  const { svg, ttf, colored } = await generateTtf(fontName, icons, onStage, options);
-  // Brotli works on Node's thread pool while this thread makes the WOFF and the EOT.
-  const woff2 = encodeWoff2Async(ttf);
-  // Its failure is taken where it is awaited; should the WOFF or EOT fail first, it must not
-  // be left as an unhandled rejection, which ends the process.
-  woff2.catch(() => undefined);
-  // ttf2woff writes its own checksum adjustment (for the table order of the WOFF's decoded
-  // font) into the head table of the bytes it is given: it gets a copy.
-  const woff = timed(onStage, 'woff', () => own(ttf2woff(own(ttf))));
-  const eot = timed(onStage, 'eot', () => own(ttf2eot(ttf)));
+  const fonts = await generateFontsAhead(fontName, icons, onStage, options);
   const waiting = performance.now();
-  const done = { svg, ttf, woff, woff2: await woff2, eot, colored };
+  const woff2 = await fonts.woff2;
   onStage?.('woff2', performance.now() - waiting);
-  return done;
+  return { ...fonts, woff2 };
 }

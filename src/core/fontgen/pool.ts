@@ -12,6 +12,8 @@ export interface Pool {
    * whenever tasks are left, this thread runs them itself with `local`, if given.
    */
   runAll<T extends WorkerTask, R>(tasks: readonly T[], local?: (task: T) => Promise<R>): Promise<R[]>;
+  /** Ends the threads that hold no task now (their memory is freed while the others work on). */
+  closeIdle(): void;
   close(): Promise<void>;
 }
 
@@ -137,6 +139,14 @@ export function openPool(size: number, create: (() => Worker) | null = workerSou
         return run.results as R[];
       } finally {
         current = null;
+      }
+    },
+    closeIdle: () => {
+      for (const slot of slots) {
+        if (slot.alive && slot.ready && !slot.sent.size) {
+          slot.alive = false;
+          void slot.worker.terminate();
+        }
       }
     },
     close: async () => {

@@ -4,6 +4,7 @@ import { CURVE_TOLERANCE_EM, glyphOutline, jobOutline, type GlyphOutline, type O
 import { prepareSvg } from './prepare.js';
 import { buildSvgFont, type BuilderGlyph } from './svg-font.js';
 import { glyphPaths } from './svg-font-reader.js';
+import { encodeWoff2 } from './woff2/index.js';
 
 /** Passed as workerData by the pool, so that only its threads take tasks. */
 export const WORKER_MARK = 'tessaglyph-fontgen';
@@ -16,7 +17,9 @@ export const EARLY_TOLERANCE = FONT_HEIGHT * CURVE_TOLERANCE_EM;
 
 export interface SvgTask { kind: 'svg'; fontName: string; glyphs: BuilderGlyph[] }
 export interface OutlineTask { kind: 'outlines'; jobs: OutlineJob[] }
-export type WorkerTask = SvgTask | OutlineTask;
+/** The WOFF2 font of a TrueType font: the transform and Brotli, the longest single task of an export. */
+export interface Woff2Task { kind: 'woff2'; ttf: Uint8Array }
+export type WorkerTask = SvgTask | OutlineTask | Woff2Task;
 
 export interface SvgPiece {
   text: string;
@@ -29,9 +32,11 @@ export interface SvgPiece {
 
 export async function runTask(task: SvgTask): Promise<SvgPiece>;
 export async function runTask(task: OutlineTask): Promise<GlyphOutline[]>;
-export async function runTask(task: WorkerTask): Promise<SvgPiece | GlyphOutline[]>;
-export async function runTask(task: WorkerTask): Promise<SvgPiece | GlyphOutline[]> {
+export async function runTask(task: Woff2Task): Promise<Uint8Array>;
+export async function runTask(task: WorkerTask): Promise<SvgPiece | GlyphOutline[] | Uint8Array>;
+export async function runTask(task: WorkerTask): Promise<SvgPiece | GlyphOutline[] | Uint8Array> {
   if (task.kind === 'outlines') return task.jobs.map(jobOutline);
+  if (task.kind === 'woff2') return encodeWoff2(task.ttf);
   const started = performance.now();
   const prepared = task.glyphs.map((g) => ({ ...g, svg: prepareSvg(g.svg) }));
   const built = performance.now();

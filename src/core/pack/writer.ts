@@ -1,14 +1,14 @@
 // The package writer: pack details, icons and a preview image in, the bytes of one .mbrext out.
 import { strToU8 } from 'fflate';
-import { generateFonts, generateTtf } from '../fontgen/index.js';
-import type { FontIcon, FontStage, GeneratedFonts, GeneratedTtf } from '../fontgen/index.js';
+import { generateFonts, generateFontsAhead, generateTtf } from '../fontgen/index.js';
+import type { FontIcon, FontStage, FontsAhead, GeneratedFonts, GeneratedTtf } from '../fontgen/index.js';
 import { buildCss, buildPluginJs } from './css.js';
 import { cleanLayers, mergeLayers } from './layers.js';
 import { packVersion, sanitizeAlias } from './naming.js';
 import { PackError } from './types.js';
 import type { IconRecord, PackMeta } from './types.js';
 import { assignCodes, validate } from './validation.js';
-import { zipEntries, type ZipEntry } from './zip-write.js';
+import { zipEntries, zipEntriesLater, type LaterEntry, type ZipEntry } from './zip-write.js';
 
 export interface Splash { data: Uint8Array; ext: string }
 export interface BuiltPackage { data: Uint8Array; icons: IconRecord[]; alias: string; fonts: GeneratedFonts }
@@ -34,7 +34,7 @@ function manifestText(fields: readonly [string, string][]): string {
 async function findBadIcon(alias: string, icons: readonly FontIcon[]): Promise<string | null> {
   for (const icon of icons) {
     try {
-      await generateFonts(alias, [icon]);
+      await (await generateFontsAhead(alias, [icon])).woff2;
     } catch {
       return icon.name;
     }
@@ -42,13 +42,18 @@ async function findBadIcon(alias: string, icons: readonly FontIcon[]): Promise<s
   return null;
 }
 
+/** A failure of the generation for the whole list, told as BAD_ICON when one icon alone causes it. */
+async function blame(alias: string, icons: readonly FontIcon[], err: unknown): Promise<never> {
+  const bad = await findBadIcon(alias, icons);
+  if (bad !== null) throw new PackError('VALIDATION', [`BAD_ICON:${bad}`]);
+  throw err;
+}
+
 async function fontsFor<T>(alias: string, icons: readonly FontIcon[], generate: (icons: readonly FontIcon[]) => Promise<T>): Promise<T> {
   try {
     return await generate(icons);
   } catch (err) {
-    const bad = await findBadIcon(alias, icons);
-    if (bad !== null) throw new PackError('VALIDATION', [`BAD_ICON:${bad}`]);
-    throw err;
+    return blame(alias, icons, err);
   }
 }
 
@@ -102,8 +107,18 @@ export async function buildMbrext(
   options: BuildOptions = {},
 ): Promise<BuiltPackage> {
   const pack = preparePack(meta, icons);
-  const fonts = await packFonts(pack, options.onStage);
-  return writePackage(meta, pack, fonts, splash, options);
+  const fonts = await fontsFor(pack.alias, pack.fontIcons, (list) => generateFontsAhead(pack.alias, list, options.onStage));
+  // The WOFF2 font is the last to be ready: the rest of the package is written meanwhile.
+  const woff2 = fonts.woff2.catch((err: unknown) => blame(pack.alias, pack.fontIcons, err));
+  const started = performance.now();
+  let waited = 0;
+  const { entries, ...rest } = packageEntries(meta, pack, { ...fonts, woff2 }, splash);
+  const data = await zipEntriesLater(entries, (ms) => {
+    waited = ms;
+    options.onStage?.('woff2', ms);
+  });
+  options.onStage?.('zip', performance.now() - started - waited);
+  return { ...rest, data, fonts: { ...fonts, woff2: await woff2 } };
 }
 
 /** The package of a prepared pack and its fonts: text files, manifest, description page, archive. */
@@ -114,8 +129,22 @@ export function writePackage(
   splash?: Splash | null,
   options: BuildOptions = {},
 ): BuiltPackage {
-  const { alias, icons: prepared, fontIcons } = pack;
   const started = performance.now();
+  const { entries, ...rest } = packageEntries(meta, pack, fonts, splash);
+  // Every font is made already: no entry is still to come.
+  const data = zipEntries(entries as ZipEntry[]);
+  options.onStage?.('zip', performance.now() - started);
+  return { ...rest, data, fonts };
+}
+
+/** The archive's entries, in their order, with the WOFF2 font's data as it is or still to come. */
+function packageEntries<F extends GeneratedFonts | FontsAhead>(
+  meta: PackMeta,
+  pack: PreparedPack,
+  fonts: F,
+  splash?: Splash | null,
+): { entries: (ZipEntry | LaterEntry)[]; icons: IconRecord[]; alias: string } {
+  const { alias, icons: prepared, fontIcons } = pack;
   const title = String(meta.title ?? '').trim() || String(meta.name).trim();
   const description = String(meta.description ?? '').trim() || `${prepared.length} icons: ${title}`;
   const image = splash && splash.data && splash.data.length > 0 ? splash : null;
@@ -136,7 +165,7 @@ export function writePackage(
     (imageName ? `\n<img style="max-width: 100%;" src="${imageName}" />` : '');
 
   const dir = `${alias}/`;
-  const entries: ZipEntry[] = [
+  const entries: (ZipEntry | LaterEntry)[] = [
     [dir, null],
     [`${dir}css/`, null],
     [`${dir}fonts/`, null],
@@ -152,7 +181,5 @@ export function writePackage(
     ['splash.html', strToU8(page)],
   ];
   if (image && imageName) entries.push([imageName, image.data]);
-  const data = zipEntries(entries);
-  options.onStage?.('zip', performance.now() - started);
-  return { data, icons: prepared, alias, fonts };
+  return { entries, icons: prepared, alias };
 }

@@ -1,5 +1,6 @@
 // hhea: the horizontal header.
 import { table, type FontMetrics, type TtfFont } from './font.js';
+import { longMetrics } from './hmtx.js';
 
 export function writeHhea(font: TtfFont, m: FontMetrics): Uint8Array {
   const { bytes, view } = table(36);
@@ -16,6 +17,6 @@ export function writeHhea(font: TtfFont, m: FontMetrics): Uint8Array {
   view.setInt16(20, 0);
   view.setInt16(22, 0);
   // 24-33: reserved; 32: metricDataFormat 0.
-  view.setUint16(34, font.glyphs.length);
+  view.setUint16(34, longMetrics(font));
   return bytes;
 }

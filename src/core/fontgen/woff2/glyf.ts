@@ -162,8 +162,11 @@ function offsets(loca: Uint8Array, glyphs: number, longLoca: boolean, glyfLength
   return out;
 }
 
-/** The transformed glyf table of a TrueType font's glyf and loca. */
-export function transformGlyf(glyf: Uint8Array, loca: Uint8Array, glyphs: number, longLoca: boolean): Uint8Array {
+/**
+ * The transformed glyf table of a TrueType font's glyf and loca, with each glyph's xMin as a
+ * reader rebuilds it (0 for an empty glyph), which the hmtx transform leans on.
+ */
+export function transformGlyf(glyf: Uint8Array, loca: Uint8Array, glyphs: number, longLoca: boolean): { table: Uint8Array; xMins: Int16Array } {
   const at = offsets(loca, glyphs, longLoca, glyf.length);
   const s: Streams = {
     nContour: new ByteWriter(), nPoints: new ByteWriter(), flags: new ByteWriter(), glyph: new ByteWriter(),
@@ -173,6 +176,7 @@ export function transformGlyf(glyf: Uint8Array, loca: Uint8Array, glyphs: number
   const bboxBitmap = new Uint8Array(bitmapSize);
   const overlapBitmap = new Uint8Array(bitmapSize);
   let anyOverlap = false;
+  const xMins = new Int16Array(glyphs);
   for (let gid = 0; gid < glyphs; gid++) {
     const rec = glyf.subarray(at[gid], at[gid + 1]);
     if (!rec.length) {
@@ -183,6 +187,10 @@ export function transformGlyf(glyf: Uint8Array, loca: Uint8Array, glyphs: number
     const view = new DataView(rec.buffer, rec.byteOffset, rec.byteLength);
     const contours = view.getInt16(0);
     s.nContour.u16(contours & 0xffff);
+    // No contours is an empty glyph to the format, whatever else the record holds: nothing more goes in.
+    if (contours === 0) continue;
+    // The box a reader ends up with: the record's own where it is stored, else the points' (the same).
+    xMins[gid] = view.getInt16(2);
     let explicit = true;
     if (contours >= 0) {
       const simple = simpleGlyph(s, rec, view, gid, contours);
@@ -212,5 +220,5 @@ export function transformGlyf(glyf: Uint8Array, loca: Uint8Array, glyphs: number
   for (const part of [...streams, bbox, instructions]) out.u32(part.length);
   for (const part of [...streams, bbox, instructions]) out.bytes(part);
   if (anyOverlap) out.bytes(overlapBitmap);
-  return out.done();
+  return { table: out.done(), xMins };
 }

@@ -4,18 +4,20 @@ import { brotliCompress, brotliCompressSync, constants, type BrotliOptions } fro
 import { readTables } from '../../colr/index.js';
 import { ByteWriter, CUSTOM_TAG, HEADER_SIZE, KNOWN_TAGS, WOFF2_SIGNATURE, padded4 } from './format.js';
 import { transformGlyf } from './glyf.js';
+import { transformHmtx } from './hmtx.js';
 
 /** head.flags bit 11: the font went through a lossless transform (as WOFF2's glyf one is). */
 const HEAD_TRANSFORMED = 1 << 11;
 
 /**
- * Brotli's effort, by the size of the stream. Quality 11 (what fontTools uses) makes a WOFF2
- * about 5 % smaller than quality 9 but takes 12 times as long: for 4,096 icons over 2 s, as
- * long as the rest of the export, against 0.2 s that the WOFF and EOT fonts' time hides.
- * Small packs, where 11 costs a fraction of a second, get 11.
+ * Brotli's effort, by the size of the stream. The WOFF2 font is made beside the rest of the
+ * export, so its time counts only where it outlasts that work. Quality 11 (what fontTools uses)
+ * does that past 64 KiB; 10 (1 % larger, a third of the time) past about 256 KiB, some 900 icons:
+ * for 4,096 icons it took 1.0-1.4 s, half a second more than the rest of the export after the
+ * TrueType font (a fifth of the export). 9 (5 % larger than 11, an eighth of 10's time) is done
+ * well before the rest for any pack.
  */
-const DENSE_UP_TO = 64 * 1024;
-const woff2Quality = (streamBytes: number): number => (streamBytes <= DENSE_UP_TO ? 11 : 9);
+const woff2Quality = (streamBytes: number): number => (streamBytes <= 64 * 1024 ? 11 : streamBytes <= 256 * 1024 ? 10 : 9);
 const WINDOW_BITS = 22;
 
 interface Entry { tag: string; data: Uint8Array; origLength: number; transformed: boolean }
@@ -44,20 +46,29 @@ function prepare(ttf: Uint8Array): Prepared {
     const longLoca = new DataView(head.buffer, head.byteOffset).getInt16(50) !== 0;
     const g = entry('glyf')!;
     const l = entry('loca')!;
-    g.data = transformGlyf(glyf, loca, glyphs, longLoca);
+    const { table, xMins } = transformGlyf(glyf, loca, glyphs, longLoca);
+    g.data = table;
     g.transformed = true;
     l.data = new Uint8Array(0);
     l.transformed = true;
-    // hmtx stays as it is: its transform saves under 1 % here, and fontTools' reader (the
-    // reference the fonts are checked against) rebuilds it wrongly for fonts of one advance.
+    const hmtx = entry('hmtx');
+    const hhea = tables.get('hhea');
+    if (hmtx && hhea && hhea.length >= 36) {
+      const metrics = transformHmtx(hmtx.data, new DataView(hhea.buffer, hhea.byteOffset).getUint16(34), xMins);
+      if (metrics) {
+        hmtx.data = metrics;
+        hmtx.transformed = true;
+      }
+    }
   }
 
   const directory = new ByteWriter();
   for (const e of entries) {
     const known = KNOWN_TAGS.indexOf(e.tag);
     // Version 0 is the glyf/loca transform for those two (3 leaves them as they are) and no
-    // transform for every other table.
-    const transform = (e.tag === 'glyf' || e.tag === 'loca') && !e.transformed ? 3 : 0;
+    // transform for every other table; hmtx's transform is version 1.
+    const glyphTable = e.tag === 'glyf' || e.tag === 'loca';
+    const transform = glyphTable ? (e.transformed ? 0 : 3) : e.transformed ? 1 : 0;
     directory.u8((transform << 6) | (known >= 0 ? known : CUSTOM_TAG));
     if (known < 0) for (let k = 0; k < 4; k++) directory.u8(e.tag.charCodeAt(k));
     directory.base128(e.origLength);
