@@ -106,6 +106,15 @@ export async function run(): Promise<void> {
         console.log(`  again, list unchanged: font ready        ${fmt(await lastTiming(page, 'fontPreviewFont', 1, 120_000))}`);
         await lastTiming(page, 'fontPreviewCompare', 1, 600_000);
         await page.keyboard.press('Escape');
+        // An edit (one icon removed) builds anew, on the threads the first build left warm.
+        await page.hover('#grid .tile:nth-child(3)');
+        await page.click('#grid .tile:nth-child(3) .tile-del');
+        await page.waitForFunction((n) => new RegExp(`^${n} \\S+$`).test(document.getElementById('count')!.textContent ?? ''), count - 1);
+        await reset(page);
+        await page.click('#btnFontView');
+        console.log(`  one icon removed: font built and loaded  ${fmt(await lastTiming(page, 'fontPreviewFont', 1, 120_000))}`);
+        await lastTiming(page, 'fontPreviewCompare', 1, 600_000);
+        await page.keyboard.press('Escape');
       }
     }
     // Other work on the machine slows every step: the load shows how quiet it was.

@@ -38,9 +38,16 @@ export const THREADS_IDLE_MS = 90_000;
 function hashOf(alias: string, icons: readonly IconRecord[]): string {
   const hash = createHash('sha256');
   hash.update(alias);
+  // Each text goes in behind its length, so that no two lists feed the same bytes; the SVG
+  // texts, most of the bytes, go in as they are rather than copied into one JSON text each.
+  const text = (value: string) => {
+    hash.update(`${value.length}:`);
+    hash.update(value);
+  };
   for (const icon of icons) {
-    hash.update('\0');
-    hash.update(JSON.stringify([icon.name, icon.svg, icon.code ?? null, icon.layers ?? null]));
+    text(String(icon.name));
+    text(icon.svg);
+    text(JSON.stringify([icon.code ?? null, icon.layers ?? null]));
   }
   return hash.digest('hex');
 }
