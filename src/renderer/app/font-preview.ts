@@ -61,6 +61,9 @@ export function isFontPreviewOpen(): boolean {
 }
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
+  // The browser's own decoder where it has one: a font of thousands of icons is megabytes of text.
+  const native = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+  if (native) return native.call(Uint8Array, base64);
   const text = atob(base64);
   const out = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
