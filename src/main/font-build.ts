@@ -1,11 +1,10 @@
 // The font of the working list as the export would build it, for the page to draw: the TrueType
 // font with its colour tables and each icon's code, no package written. The last few fonts are
 // kept by a hash of what they are built from, so an unchanged list is answered at once. The
-// generator's threads are kept warm between builds for a while: the next font after an edit is
-// built by threads that have loaded and compiled their code already.
+// build runs on the font threads the back end keeps warm.
 import { createHash } from 'node:crypto';
-import { openPool, poolThreads, type Pool } from '../core/fontgen/index.js';
 import { PackError, assignCodes, buildPackFont, isReservedAlias, sanitizeAlias, type IconRecord } from '../core/pack/index.js';
+import { createFontThreads, type FontThreads } from './font-threads.js';
 import { errMsg, type FailureRecord } from './intake.js';
 
 export interface FontBuildRequest { alias?: string | null; icons?: IconRecord[] | null }
@@ -27,12 +26,6 @@ export interface FontBuildReply {
 const KEPT = 4;
 /** A font's family name when the pack's alias is not usable yet; only the page sees it. */
 const FALLBACK_ALIAS = 'preview';
-
-/**
- * How long the threads wait for the next build before they end: the designer looks at the
- * preview, edits an icon or two and opens it again within that time.
- */
-export const THREADS_IDLE_MS = 90_000;
 
 /** Only what reaches the font: names, SVG texts, codes and colour layers, in order. */
 function hashOf(alias: string, icons: readonly IconRecord[]): string {
@@ -69,46 +62,18 @@ function requestProblem(request: unknown): string | null {
 }
 
 export interface FontBuilderOptions {
-  /** Starts the threads kept between builds (the font generator's own by default). */
-  openThreads?: () => Pool | null;
-  idleMs?: number;
+  /** The font threads the back end keeps (its own ones by default). */
+  threads?: FontThreads;
 }
 
 export function createFontBuilder(options: FontBuilderOptions = {}): (request: unknown) => Promise<FontBuildReply | FailureRecord> {
-  const openThreads = options.openThreads ?? (() => openPool(poolThreads(), undefined, { idleUnref: true }));
-  const idleMs = options.idleMs ?? THREADS_IDLE_MS;
+  const threads = options.threads ?? createFontThreads();
   // Newest last; a request that equals one under way waits for that one.
   const kept = new Map<string, Promise<FontBuildReply | FailureRecord>>();
-  // The kept threads serve one build at a time: a build that overlaps it starts threads of its own.
-  let threads: Pool | null = null;
-  let lent = false;
-  let idle: ReturnType<typeof setTimeout> | null = null;
-
-  const endThreads = () => {
-    if (idle) clearTimeout(idle);
-    idle = null;
-    void threads?.close();
-    threads = null;
-  };
-  /** The kept threads for one build, started when the build first needs threads; null while another build has them. */
-  const lend = (): (() => Pool | null) | null => {
-    if (lent) return null;
-    lent = true;
-    if (idle) clearTimeout(idle);
-    idle = null;
-    return () => (threads ??= openThreads());
-  };
-  const giveBack = () => {
-    lent = false;
-    // A thread that died is not replaced inside a pool: the next build gets a whole new one.
-    if (threads && threads.alive() < threads.size) endThreads();
-    if (!threads) return;
-    idle = setTimeout(endThreads, idleMs);
-    idle.unref?.();
-  };
 
   async function build(alias: string, icons: IconRecord[], hash: string): Promise<FontBuildReply | FailureRecord> {
-    const pool = lend();
+    // Held by another job (an intake's check, another build), this build starts threads of its own.
+    const lease = threads.lend();
     try {
       // Codes from the whole list, so that leaving an icon out moves no other icon's code.
       const coded = assignCodes(icons);
@@ -118,7 +83,7 @@ export function createFontBuilder(options: FontBuilderOptions = {}): (request: u
       // one icon away, so this ends.
       for (;;) {
         try {
-          const font = await buildPackFont(alias, list, undefined, pool ? { pool } : {});
+          const font = await buildPackFont(alias, list, undefined, lease ? { pool: lease.pool } : {});
           return {
             ttf: Buffer.from(font.ttf.buffer, font.ttf.byteOffset, font.ttf.byteLength).toString('base64'),
             codes: coded.map((icon) => icon.code),
@@ -136,7 +101,7 @@ export function createFontBuilder(options: FontBuilderOptions = {}): (request: u
     } catch (err) {
       return errMsg(err);
     } finally {
-      if (pool) giveBack();
+      lease?.done();
     }
   }
 

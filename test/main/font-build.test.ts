@@ -7,6 +7,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { parseColr, readTables } from '../../src/core/colr/index.js';
 import { openPool } from '../../src/core/fontgen/index.js';
 import { createFontBuilder } from '../../src/main/font-build.js';
+import { createFontThreads } from '../../src/main/font-threads.js';
 import { createBackend } from '../../src/main/index.js';
 import { COLOR_FIXTURES } from '../fixtures/color-icons/index.js';
 import { bootstrapIcons } from '../helpers/icons.js';
@@ -155,8 +156,8 @@ describe('buildFont threads', () => {
 
   test('are started once and kept warm for the next build; overlapping builds and a lost thread do not share them', async () => {
     const { opened, openThreads } = countedThreads();
-    const build = createFontBuilder({ openThreads, idleMs: 60_000 });
-    const alone = createFontBuilder({ openThreads: () => null });
+    const build = createFontBuilder({ threads: createFontThreads({ open: openThreads, idleMs: 60_000 }) });
+    const alone = createFontBuilder({ threads: createFontThreads({ open: () => null }) });
     const first = await build({ alias: 'one', icons: MANY }) as any;
     const second = await build({ alias: 'two', icons: MANY }) as any;
     expect(opened).toHaveLength(1);
@@ -181,13 +182,13 @@ describe('buildFont threads', () => {
 
   test('end once they have waited long enough for another build', async () => {
     const { opened, openThreads } = countedThreads();
-    const build = createFontBuilder({ openThreads, idleMs: 20 });
+    const build = createFontBuilder({ threads: createFontThreads({ open: openThreads, idleMs: 20 }) });
     await build({ alias: 'one', icons: MANY });
     await opened[0].closed;
     await build({ alias: 'two', icons: MANY });
     expect(opened).toHaveLength(2);
     // A list too small for threads leaves them unstarted.
-    await createFontBuilder({ openThreads })({ alias: 'small', icons: ICONS });
+    await createFontBuilder({ threads: createFontThreads({ open: openThreads }) })({ alias: 'small', icons: ICONS });
     expect(opened).toHaveLength(2);
     await opened[1].closed;
   }, 120_000);

@@ -1,5 +1,6 @@
 // The work handed to worker threads, also run in-process so that both give the same result.
 import { FONT_HEIGHT } from './constants.js';
+import { checkGlyphs, type GlyphState } from './glyph-check.js';
 import { CURVE_TOLERANCE_EM, glyphOutline, jobOutline, type GlyphOutline, type OutlineJob } from './outline.js';
 import { prepareSvg } from './prepare.js';
 import { buildSvgFont, type BuilderGlyph } from './svg-font.js';
@@ -16,7 +17,9 @@ export const EARLY_TOLERANCE = FONT_HEIGHT * CURVE_TOLERANCE_EM;
 
 export interface SvgTask { kind: 'svg'; fontName: string; glyphs: BuilderGlyph[] }
 export interface OutlineTask { kind: 'outlines'; jobs: OutlineJob[] }
-export type WorkerTask = SvgTask | OutlineTask;
+/** What the font builder makes of each SVG of an intake. */
+export interface CheckTask { kind: 'check'; svgs: string[] }
+export type WorkerTask = SvgTask | OutlineTask | CheckTask;
 
 export interface SvgPiece {
   text: string;
@@ -29,9 +32,11 @@ export interface SvgPiece {
 
 export async function runTask(task: SvgTask): Promise<SvgPiece>;
 export async function runTask(task: OutlineTask): Promise<GlyphOutline[]>;
-export async function runTask(task: WorkerTask): Promise<SvgPiece | GlyphOutline[]>;
-export async function runTask(task: WorkerTask): Promise<SvgPiece | GlyphOutline[]> {
+export async function runTask(task: CheckTask): Promise<GlyphState[]>;
+export async function runTask(task: WorkerTask): Promise<SvgPiece | GlyphOutline[] | GlyphState[]>;
+export async function runTask(task: WorkerTask): Promise<SvgPiece | GlyphOutline[] | GlyphState[]> {
   if (task.kind === 'outlines') return task.jobs.map(jobOutline);
+  if (task.kind === 'check') return checkGlyphs(task.svgs);
   const started = performance.now();
   const prepared = task.glyphs.map((g) => ({ ...g, svg: prepareSvg(g.svg) }));
   const built = performance.now();

@@ -51,9 +51,14 @@ function sameRequest(a: { alias: string; sent: readonly Sent[] }, b: { alias: st
   });
 }
 
-/** Rows put in at once, enough for the first screen; the rest follow in batches, a task each, so the view shows first. */
+/**
+ * Rows put in at once, enough for the first screen; the rest follow in slices of a task each, so
+ * the view shows first. A slice puts in rows for about ROW_SLICE_MS: every frame between slices
+ * lays out the whole list again, so a few long slices finish sooner than many short ones.
+ */
 const FIRST_ROWS = 40;
-const ROW_BATCH = 320;
+const ROW_BATCH = 200;
+const ROW_SLICE_MS = 80;
 
 export function isFontPreviewOpen(): boolean {
   const root = document.getElementById('fontView');
@@ -279,10 +284,11 @@ export async function openFontPreview(icons: readonly PageIcon[] = state.icons):
   listNode.style.fontFamily = `"${family}"`;
   const html = (from: number, to: number) => shown.slice(from, to).map((s) => rowHtml(alias, s)).join('');
   listNode.innerHTML = html(0, FIRST_ROWS);
-  for (let i = FIRST_ROWS; i < shown.length; i += ROW_BATCH) {
+  for (let i = FIRST_ROWS; i < shown.length;) {
     await nextTask();
     if (mine !== generation) return;
-    listNode.insertAdjacentHTML('beforeend', html(i, i + ROW_BATCH));
+    const slice = performance.now();
+    for (; i < shown.length && performance.now() - slice < ROW_SLICE_MS; i += ROW_BATCH) listNode.insertAdjacentHTML('beforeend', html(i, i + ROW_BATCH));
   }
   timing('fontPreviewRows', started);
   const compared = performance.now();
