@@ -43,13 +43,15 @@ function writeSet(set: Set, folder: string): number {
 
 async function pickFolder(page: Page, folder: string, expected: number): Promise<void> {
   await page.click('#btnAddFolder');
-  await page.waitForSelector('.fd[data-kind="folder"] .fd-item');
+  // The dialog may open in a folder without subfolders (the last one picked): its listing, not an item, says it is ready.
+  await page.waitForSelector('.fd[data-kind="folder"] .fd-list:not([aria-busy])');
   await page.fill('.fd-path', folder);
   await page.press('.fd-path', 'Enter');
-  await page.waitForFunction((p) => (document.querySelector('.fd-path') as HTMLInputElement | null)?.value === p, folder);
-  await page.waitForSelector('.fd-list:not([aria-busy]) .fd-item');
+  // The typed path is in the field at once; the listing of that folder (folders only) comes later.
+  await page.waitForFunction((p) => !document.querySelector('.fd-list[aria-busy]') && (document.querySelector('.fd-path') as HTMLInputElement).value === p, folder);
   await page.click('.fd-foot .btn.primary');
-  await page.waitForFunction((n) => document.querySelectorAll('.tile').length === n, expected, { timeout: 600_000 });
+  // The grid keeps only a window of tiles: the count line says when the list holds them all.
+  await page.waitForFunction((n) => new RegExp(`^${n} \\S+$`).test(document.getElementById('count')!.textContent ?? ''), expected, { timeout: 600_000 });
 }
 
 async function reset(page: Page): Promise<void> {
@@ -73,7 +75,8 @@ export async function run(): Promise<void> {
       if (k > 0) {
         await page.click('#btnNew');
         await page.click('#modalButtons .btn:last-child');
-        await page.waitForFunction(() => document.querySelectorAll('.tile').length === 0);
+        // An empty list has no count line.
+        await page.waitForFunction(() => !document.getElementById('count')!.textContent);
       }
       await pickFolder(page, folder, count);
       await reset(page);
@@ -101,6 +104,15 @@ export async function run(): Promise<void> {
         await reset(page);
         await page.click('#btnFontView');
         console.log(`  again, list unchanged: font ready        ${fmt(await lastTiming(page, 'fontPreviewFont', 1, 120_000))}`);
+        await lastTiming(page, 'fontPreviewCompare', 1, 600_000);
+        await page.keyboard.press('Escape');
+        // An edit (one icon removed) builds anew, on the threads the first build left warm.
+        await page.hover('#grid .tile:nth-child(3)');
+        await page.click('#grid .tile:nth-child(3) .tile-del');
+        await page.waitForFunction((n) => new RegExp(`^${n} \\S+$`).test(document.getElementById('count')!.textContent ?? ''), count - 1);
+        await reset(page);
+        await page.click('#btnFontView');
+        console.log(`  one icon removed: font built and loaded  ${fmt(await lastTiming(page, 'fontPreviewFont', 1, 120_000))}`);
         await lastTiming(page, 'fontPreviewCompare', 1, 600_000);
         await page.keyboard.press('Escape');
       }

@@ -1,8 +1,10 @@
 // The font of the working list as the export would build it, for the page to draw: the TrueType
 // font with its colour tables and each icon's code, no package written. The last few fonts are
-// kept by a hash of what they are built from, so an unchanged list is answered at once.
+// kept by a hash of what they are built from, so an unchanged list is answered at once. The
+// build runs on the font threads the back end keeps warm.
 import { createHash } from 'node:crypto';
 import { PackError, assignCodes, buildPackFont, isReservedAlias, sanitizeAlias, type IconRecord } from '../core/pack/index.js';
+import { createFontThreads, type FontThreads } from './font-threads.js';
 import { errMsg, type FailureRecord } from './intake.js';
 
 export interface FontBuildRequest { alias?: string | null; icons?: IconRecord[] | null }
@@ -29,9 +31,16 @@ const FALLBACK_ALIAS = 'preview';
 function hashOf(alias: string, icons: readonly IconRecord[]): string {
   const hash = createHash('sha256');
   hash.update(alias);
+  // Each text goes in behind its length, so that no two lists feed the same bytes; the SVG
+  // texts, most of the bytes, go in as they are rather than copied into one JSON text each.
+  const text = (value: string) => {
+    hash.update(`${value.length}:`);
+    hash.update(value);
+  };
   for (const icon of icons) {
-    hash.update('\0');
-    hash.update(JSON.stringify([icon.name, icon.svg, icon.code ?? null, icon.layers ?? null]));
+    text(String(icon.name));
+    text(icon.svg);
+    text(JSON.stringify([icon.code ?? null, icon.layers ?? null]));
   }
   return hash.digest('hex');
 }
@@ -52,11 +61,19 @@ function requestProblem(request: unknown): string | null {
   return at < 0 ? null : `icon ${at + 1} of the list is not an icon record`;
 }
 
-export function createFontBuilder(): (request: unknown) => Promise<FontBuildReply | FailureRecord> {
+export interface FontBuilderOptions {
+  /** The font threads the back end keeps (its own ones by default). */
+  threads?: FontThreads;
+}
+
+export function createFontBuilder(options: FontBuilderOptions = {}): (request: unknown) => Promise<FontBuildReply | FailureRecord> {
+  const threads = options.threads ?? createFontThreads();
   // Newest last; a request that equals one under way waits for that one.
   const kept = new Map<string, Promise<FontBuildReply | FailureRecord>>();
 
   async function build(alias: string, icons: IconRecord[], hash: string): Promise<FontBuildReply | FailureRecord> {
+    // Held by another job (an intake's check, another build), this build starts threads of its own.
+    const lease = threads.lend();
     try {
       // Codes from the whole list, so that leaving an icon out moves no other icon's code.
       const coded = assignCodes(icons);
@@ -66,7 +83,7 @@ export function createFontBuilder(): (request: unknown) => Promise<FontBuildRepl
       // one icon away, so this ends.
       for (;;) {
         try {
-          const font = await buildPackFont(alias, list);
+          const font = await buildPackFont(alias, list, undefined, lease ? { pool: lease.pool } : {});
           return {
             ttf: Buffer.from(font.ttf.buffer, font.ttf.byteOffset, font.ttf.byteLength).toString('base64'),
             codes: coded.map((icon) => icon.code),
@@ -83,6 +100,8 @@ export function createFontBuilder(): (request: unknown) => Promise<FontBuildRepl
       }
     } catch (err) {
       return errMsg(err);
+    } finally {
+      lease?.done();
     }
   }
 

@@ -2,7 +2,29 @@
 // glyph would be empty, `broken` when its SVG does not parse (the export would fail on it). A
 // broken icon carries the warning `malformed`; a blank one that no other code explains, `blank`
 // (an icon drawn only with strokes is blank until it is converted).
-import { checkGlyphs, type GlyphState } from '../core/fontgen/glyph-check.js';
+import { CHECK_BATCH, checkGlyphs, type GlyphState } from '../core/fontgen/glyph-check.js';
+import { runTask, type CheckTask } from '../core/fontgen/tasks.js';
+import type { FontThreads } from './font-threads.js';
+
+/** Below this many files the check is quicker here than handed out to threads. */
+const THREADED_CHECK_MIN = 2 * CHECK_BATCH;
+
+/**
+ * The states of the SVG texts, in order: a large intake on the back end's font threads (this
+ * thread taking part), which leaves them warm for the font preview that often follows.
+ */
+async function statesOf(svgs: readonly string[], threads?: FontThreads): Promise<GlyphState[]> {
+  const lease = svgs.length >= THREADED_CHECK_MIN ? threads?.lend() : null;
+  try {
+    const pool = lease?.pool();
+    if (!pool) return await checkGlyphs(svgs);
+    const tasks: CheckTask[] = [];
+    for (let at = 0; at < svgs.length; at += CHECK_BATCH) tasks.push({ kind: 'check', svgs: svgs.slice(at, at + CHECK_BATCH) });
+    return (await pool.runAll(tasks, (t) => runTask(t))).flat();
+  } finally {
+    lease?.done();
+  }
+}
 
 interface Markable { svg?: unknown; warnings?: unknown; error?: unknown; fromImage?: unknown; fontBlank?: boolean; broken?: boolean }
 
@@ -29,11 +51,11 @@ function records(answer: unknown): { rec: Markable; font: boolean }[] {
 // The importers write a font's glyph as one path element: it is blank exactly when it has no path data.
 const PATH_DATA = /\sd\s*=\s*"[^"]*\d/;
 
-/** Adds the marks in place and gives the answer back. */
-export async function markGlyphs<A>(answer: A): Promise<A> {
+/** Adds the marks in place and gives the answer back; a large intake is checked on the font threads, when given. */
+export async function markGlyphs<A>(answer: A, threads?: FontThreads): Promise<A> {
   const all = records(answer);
   const files = all.filter((r) => !r.font).map((r) => r.rec);
-  const states = await checkGlyphs(files.map((rec) => rec.svg as string));
+  const states = await statesOf(files.map((rec) => rec.svg as string), threads);
   files.forEach((rec, i) => mark(rec, states[i]));
   for (const { rec, font } of all) if (font) mark(rec, PATH_DATA.test(String(rec.svg)) ? 'ok' : 'blank');
   return answer;

@@ -5,6 +5,7 @@ import {
   analyzeSvg, importIcomoonZip, importMbrext, readZipEntries, svgFilesFromZip,
   type FontChoice, type IconRecord, type PackMeta,
 } from '../core/pack/index.js';
+import type { FontThreads } from './font-threads.js';
 import { markGlyphs } from './glyph-states.js';
 import type { DesktopPort } from './port.js';
 import type { SettingsStore } from './types.js';
@@ -384,7 +385,8 @@ const first = (paths: string[] | null): string | null => (paths && paths.length 
  * The intake operations behind the pickers. Each picker opens at its remembered folder,
  * which is stored as soon as the pick is confirmed, before anything is read.
  */
-export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: SettingsStore): IntakeOperations {
+export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: SettingsStore, threads?: FontThreads): IntakeOperations {
+  const mark = <A>(answer: A) => markGlyphs(answer, threads);
   return {
     async addSvgs() {
       try {
@@ -395,7 +397,7 @@ export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: S
         });
         if (!paths || !paths.length) return null;
         store.saveSettings({ dirSvg: dirname(paths[0]) });
-        return await markGlyphs(await runYielding(readPicked(paths)));
+        return await mark(await runYielding(readPicked(paths)));
       } catch (err) {
         return errMsg(err);
       }
@@ -406,7 +408,7 @@ export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: S
         const dir = first(await port.showOpenDialog({ defaultPath: store.lastDir('dirSvg'), properties: ['openDirectory'] }));
         if (!dir) return null;
         store.saveSettings({ dirSvg: dir });
-        return await markGlyphs(await runYielding(scanFolder(dir)));
+        return await mark(await runYielding(scanFolder(dir)));
       } catch (err) {
         return errMsg(err);
       }
@@ -422,7 +424,7 @@ export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: S
         if (!file) return null;
         picked = file;
         store.saveSettings({ dirArchive: dirname(file) });
-        return await markGlyphs(openArchive(file));
+        return await mark(openArchive(file));
       } catch (err) {
         // The page words the failure with the file's name.
         return picked ? { ...errMsg(err), fileName: basename(picked) } : errMsg(err);
@@ -430,7 +432,7 @@ export function createIntake(port: Pick<DesktopPort, 'showOpenDialog'>, store: S
     },
 
     async dropped(paths) {
-      return markGlyphs(await runYielding(dropItems(paths)));
+      return mark(await runYielding(dropItems(paths)));
     },
 
     async pickSplash() {

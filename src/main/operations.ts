@@ -9,6 +9,7 @@ import { buildKit } from '../core/kit/index.js';
 import { cheatsheetTexts } from '../renderer/i18n/cheatsheet.js';
 import { writeFileAtomic } from './atomic-write.js';
 import { createFontBuilder } from './font-build.js';
+import { createFontThreads } from './font-threads.js';
 import { kitFolderName, writeKitFolder } from './kit-folder.js';
 import { createIntake, errMsg, type FailureRecord } from './intake.js';
 import type { DesktopPort } from './port.js';
@@ -64,7 +65,9 @@ function readLibraryFile(port: Pick<DesktopPort, 'appDir'>, name: string): strin
 }
 
 export function createOperations(port: DesktopPort, store: SettingsStore, updater: Updater): Operations {
-  const intake = createIntake(port, store);
+  // One set of warm font threads for the intake's glyph check and the font preview.
+  const fontThreads = createFontThreads();
+  const intake = createIntake(port, store, fontThreads);
 
   // The packages this run has written: the only files that showItem reveals.
   const written = new Set<string>();
@@ -171,7 +174,7 @@ export function createOperations(port: DesktopPort, store: SettingsStore, update
         return '';
       }
     },
-    buildFont: createFontBuilder(),
+    buildFont: createFontBuilder({ threads: fontThreads }),
     checkUpdate: updater.checkUpdate,
     downloadUpdate: updater.downloadUpdate,
     installUpdate: updater.installUpdate,

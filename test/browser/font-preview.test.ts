@@ -1,7 +1,7 @@
 // The font preview as a user drives it: icons added through the page-drawn dialog, the view
 // opened by its button and its shortcut, a colour picked, icons drawn from the real font at every
 // size on light and dark, and icons whose font drawing strays from their SVG marked.
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
@@ -149,4 +149,37 @@ describe('font preview', () => {
     expect(await rowNames()).toContain('demo-block');
     await page.keyboard.press('Escape');
   });
+
+  test('a long list shows every icon once, in order, even when the view is closed and opened while its rows are put in; unchanged, it is not sent again', async () => {
+    const before = await page.$$eval('#grid .tile .tile-name', (els) => els.map((e) => (e as HTMLInputElement).value));
+    const many = readdirSync(BOOTSTRAP_DIR).filter((f) => f.endsWith('.svg') && f.startsWith('b')).sort().slice(0, 600);
+    const dir = join(session.app.home, 'Documents', 'many');
+    mkdirSync(dir, { recursive: true });
+    for (const file of many) copyFileSync(join(BOOTSTRAP_DIR, file), join(dir, file));
+    await page.click('#btnAddFolder');
+    await pickFolder(page, join(session.app.home, 'Documents'), 'many');
+    const total = before.length + many.length;
+    await page.waitForFunction((n) => document.getElementById('count')!.textContent === `${n} icons`, total);
+    let asked = 0;
+    page.on('request', (r) => { if (r.url().includes('/api/buildFont')) asked++; });
+    // Closed the moment the first rows show, before the rest are put in, and opened again at once.
+    await page.evaluate(() => {
+      const list = document.getElementById('fvList')!;
+      const seen = new MutationObserver(() => {
+        if (!list.querySelector('.fv-row')) return;
+        seen.disconnect();
+        document.getElementById('fontView')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+        document.getElementById('btnFontView')!.click();
+      });
+      seen.observe(list, { childList: true });
+    });
+    await page.click('#btnFontView');
+    await waitDone();
+    const names = await rowNames();
+    expect(names).toHaveLength(total);
+    expect(names.slice(0, before.length)).toEqual(before.map((n) => `demo-${n}`));
+    expect(names.slice(before.length)).toEqual(many.map((f) => `demo-${f.slice(0, -4)}`));
+    expect(asked).toBe(1);
+    await page.keyboard.press('Escape');
+  }, 120_000);
 });

@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import opentype from 'opentype.js';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { parseColr, readTables } from '../../src/core/colr/index.js';
+import { openPool } from '../../src/core/fontgen/index.js';
+import { createFontBuilder } from '../../src/main/font-build.js';
+import { createFontThreads } from '../../src/main/font-threads.js';
 import { createBackend } from '../../src/main/index.js';
 import { COLOR_FIXTURES } from '../fixtures/color-icons/index.js';
 import { bootstrapIcons } from '../helpers/icons.js';
@@ -129,4 +132,64 @@ describe('buildFont', () => {
     expect([0xe900, 0xe901, 0xe902, 0xe903].map((c) => hasCode(font, c))).toEqual([false, true, false, true]);
     expect(await start().buildFont({ icons: [broken('only')] })).toEqual({ error: 'VALIDATION', details: ['BAD_ICON:only'] });
   });
+});
+
+describe('buildFont threads', () => {
+  // Enough distinct glyphs for the generator to work on threads.
+  const MANY = bootstrapIcons().slice(0, 240);
+
+  /** Real pools, counted, each able to be made to look as if a thread had died. */
+  function countedThreads() {
+    const opened: { closed: Promise<void>; kill(): void }[] = [];
+    const openThreads = () => {
+      const pool = openPool(2, undefined, { idleUnref: true });
+      if (!pool) throw new Error('no font worker could be started');
+      let dead = false;
+      let closed!: () => void;
+      const done = new Promise<void>((resolve) => (closed = resolve));
+      opened.push({ closed: done, kill: () => (dead = true) });
+      return { ...pool, alive: () => (dead ? pool.alive() - 1 : pool.alive()), close: () => pool.close().then(closed) };
+    };
+    return { opened, openThreads };
+  }
+  const outlines = (reply: any) => { const { font } = fontOf(reply.ttf); return reply.codes.map((c: number) => outlineAt(font, c)); };
+
+  test('are started once and kept warm for the next build; overlapping builds and a lost thread do not share them', async () => {
+    const { opened, openThreads } = countedThreads();
+    const build = createFontBuilder({ threads: createFontThreads({ open: openThreads, idleMs: 60_000 }) });
+    const alone = createFontBuilder({ threads: createFontThreads({ open: () => null }) });
+    const first = await build({ alias: 'one', icons: MANY }) as any;
+    const second = await build({ alias: 'two', icons: MANY }) as any;
+    expect(opened).toHaveLength(1);
+    // The same font as a build on threads of its own.
+    const reference = await alone({ alias: 'one', icons: MANY }) as any;
+    expect(outlines(first)).toEqual(outlines(reference));
+    expect(outlines(second)).toEqual(outlines(reference));
+    // Two at once: one takes the kept threads, the other starts its own.
+    const both = await Promise.all([build({ alias: 'three', icons: MANY }), build({ alias: 'four', icons: MANY.slice(1) })]) as any[];
+    expect(both.map((r) => r.error)).toEqual([undefined, undefined]);
+    expect(outlines(both[1])).toEqual(outlines(reference).slice(1));
+    expect(opened).toHaveLength(1);
+    // Threads that lost one of theirs are ended after the build and replaced by the next.
+    opened[0].kill();
+    await build({ alias: 'five', icons: MANY });
+    await opened[0].closed;
+    await build({ alias: 'six', icons: MANY });
+    expect(opened).toHaveLength(2);
+    await build({ alias: 'seven', icons: MANY });
+    expect(opened).toHaveLength(2);
+  }, 120_000);
+
+  test('end once they have waited long enough for another build', async () => {
+    const { opened, openThreads } = countedThreads();
+    const build = createFontBuilder({ threads: createFontThreads({ open: openThreads, idleMs: 20 }) });
+    await build({ alias: 'one', icons: MANY });
+    await opened[0].closed;
+    await build({ alias: 'two', icons: MANY });
+    expect(opened).toHaveLength(2);
+    // A list too small for threads leaves them unstarted.
+    await createFontBuilder({ threads: createFontThreads({ open: openThreads }) })({ alias: 'small', icons: ICONS });
+    expect(opened).toHaveLength(2);
+    await opened[1].closed;
+  }, 120_000);
 });

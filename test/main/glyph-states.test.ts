@@ -7,6 +7,9 @@ import { zipSync, strToU8 } from 'fflate';
 import { describe, expect, test } from 'vitest';
 import { createBackend } from '../../src/main/index.js';
 import { checkGlyphs } from '../../src/core/fontgen/glyph-check.js';
+import { openPool } from '../../src/core/fontgen/pool.js';
+import { createFontThreads } from '../../src/main/font-threads.js';
+import { markGlyphs } from '../../src/main/glyph-states.js';
 import { buildMbrext } from '../../src/core/pack/writer.js';
 import { makeFakePort } from '../helpers/fake-port.js';
 
@@ -73,4 +76,30 @@ describe('glyph marks of an intake', () => {
     expect(states[7]).toBe('blank');
     expect(states.filter((s) => s === 'ok')).toHaveLength(298);
   });
+
+  test('a large intake is checked on the font threads with the same states, and leaves them started for the next job', async () => {
+    const svgs = Array.from({ length: 600 }, (_, i) => (i === 450 ? BROKEN : i === 3 ? '<svg xmlns="http://www.w3.org/2000/svg"/>' : OK.replace('h14', `h${1 + (i % 14)}`)));
+    const answer = () => ({ svgs: svgs.map((svg, i) => ({ fileName: `${i}.svg`, svg, warnings: [] })) });
+    const marks = (a: { svgs: Record<string, unknown>[] }) => a.svgs.map((r) => [r.warnings, r.fontBlank, r.broken]);
+    let opened = 0;
+    const threads = createFontThreads({ open: () => (opened++, openPool(2, undefined, { idleUnref: true })) });
+    try {
+      const here = marks(await markGlyphs(answer()));
+      expect(here[450]).toEqual([['malformed'], false, true]);
+      expect(here[3]).toEqual([['blank'], true, false]);
+      expect(marks(await markGlyphs(answer(), threads))).toEqual(here);
+      expect(marks(await markGlyphs(answer(), threads))).toEqual(here);
+      expect(opened).toBe(1);
+      // While another job has the threads, the check is made here.
+      const held = threads.lend()!;
+      expect(marks(await markGlyphs(answer(), threads))).toEqual(here);
+      held.done();
+      // A small intake never starts them.
+      const fresh = createFontThreads({ open: () => (opened++, null) });
+      await markGlyphs({ svgs: [{ fileName: 'a.svg', svg: OK, warnings: [] }] }, fresh);
+      expect(opened).toBe(1);
+    } finally {
+      await threads.close();
+    }
+  }, 60_000);
 });

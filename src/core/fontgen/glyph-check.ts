@@ -9,7 +9,7 @@ export type GlyphState = 'ok' | 'blank' | 'broken';
 
 // One builder run per batch; a batch that fails is checked icon by icon, so one broken file
 // costs a batch's worth of single runs, not a run per file of the whole intake.
-const BATCH = 128;
+export const CHECK_BATCH = 128;
 const FIRST = 0xe000;
 
 async function batchStates(svgs: readonly string[]): Promise<GlyphState[] | null> {
@@ -25,8 +25,8 @@ async function batchStates(svgs: readonly string[]): Promise<GlyphState[] | null
 /** The state of each SVG text, in order. Never throws. */
 export async function checkGlyphs(svgs: readonly string[]): Promise<GlyphState[]> {
   const out: GlyphState[] = [];
-  for (let at = 0; at < svgs.length; at += BATCH) {
-    const part = svgs.slice(at, at + BATCH);
+  for (let at = 0; at < svgs.length; at += CHECK_BATCH) {
+    const part = svgs.slice(at, at + CHECK_BATCH);
     const states = await batchStates(part);
     if (states) {
       out.push(...states);

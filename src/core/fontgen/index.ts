@@ -18,12 +18,19 @@ import type { GlyphOutline, OutlineJob } from './outline.js';
 
 export { FONT_HEIGHT, DESCENT, LAYER_FIRST_CODE } from './constants.js';
 export { prepareSvg } from './prepare.js';
+export { openPool, type Pool } from './pool.js';
 export { mendEvenOdd, evenOddToNonzero } from './evenodd.js';
 
 export interface FontIcon { name: string; svg: string; code: number; layers?: readonly ColorLayer[] | null }
 export interface GenerateOptions {
   /** Worker threads to use; 0 works in the calling thread. By default, threads only for large packs. */
   threads?: number;
+  /**
+   * Lends threads that the caller keeps between generations (warm after the first), asked for
+   * only when the work is large enough for threads; they are used instead of new ones and left
+   * open. A lender that answers null leaves the generation to start its own.
+   */
+  pool?: () => Pool | null;
 }
 export interface GeneratedFonts { svg: string; ttf: Uint8Array; woff: Uint8Array; woff2: Uint8Array; eot: Uint8Array; colored: number }
 
@@ -94,7 +101,12 @@ const MAX_THREADS = 3;
 
 function defaultThreads(glyphs: number): number {
   if (glyphs < PARALLEL_MIN_GLYPHS) return 0;
-  return Math.max(0, Math.min(availableParallelism() - 1, MAX_THREADS, Math.ceil(glyphs / GLYPHS_PER_THREAD)));
+  return Math.max(0, Math.min(poolThreads(), Math.ceil(glyphs / GLYPHS_PER_THREAD)));
+}
+
+/** Threads for the largest generations on this machine: what a pool kept between them needs. */
+export function poolThreads(): number {
+  return Math.max(0, Math.min(availableParallelism() - 1, MAX_THREADS));
 }
 
 /**
@@ -179,7 +191,7 @@ export async function generateTtf(
   return fonts;
 }
 
-/** generateTtf with its worker threads (if it had any) left open for the caller, who closes them. */
+/** generateTtf with the worker threads it opened (if any) left open for the caller, who closes them. */
 async function ttfWithPool(
   fontName: string,
   icons: readonly FontIcon[],
@@ -192,9 +204,13 @@ async function ttfWithPool(
   if (layerRecords > MAX_LAYER_RECORDS) {
     throw new Error(`The colour tables hold at most ${MAX_LAYER_RECORDS} layers; these colour icons have ${layerRecords}.`);
   }
-  const threads = options.threads ?? defaultThreads(new Set(glyphs.map((g) => g.svg)).size);
+  let threads = options.threads ?? defaultThreads(new Set(glyphs.map((g) => g.svg)).size);
+  const kept = threads > 0 ? options.pool?.() ?? null : null;
+  if (kept) threads = kept.size;
   // The threads come up while this one starts on the work.
-  const pool = threads > 0 ? timed(onStage, 'workers', () => openPool(threads)) : null;
+  const pool = kept ?? (threads > 0 ? timed(onStage, 'workers', () => openPool(threads)) : null);
+  // Threads lent by the caller stay the caller's: they are neither closed nor kept busy here.
+  const owned = pool !== kept;
   try {
     const built = await buildFont(fontName, glyphs, pool, threads, onStage);
     // The package carries the font as the converter saw it, colour icons widened.
@@ -204,17 +220,17 @@ async function ttfWithPool(
     const ttfStart = performance.now();
     const ttf = await svgFontToTtf(svg, { description: fontName, version: '1.0' }, (jobs) => outlines(jobs, built.outlines, pool, threads));
     onStage?.('ttf', performance.now() - ttfStart);
-    if (!colors.length) return { svg, ttf, colored: 0, pool };
+    if (!colors.length) return { svg, ttf, colored: 0, pool: owned ? pool : null };
 
     const bases = timed(onStage, 'colr', () => colorBases(ttf, colors));
-    if (!bases.length) return { svg, ttf, colored: 0, pool };
+    if (!bases.length) return { svg, ttf, colored: 0, pool: owned ? pool : null };
     const colored = timed(onStage, 'colr', () => {
       const { colr, cpal } = buildColrCpal(bases);
       return addTables(ttf, { COLR: colr, CPAL: cpal });
     });
-    return { svg, ttf: colored, colored: bases.length, pool };
+    return { svg, ttf: colored, colored: bases.length, pool: owned ? pool : null };
   } catch (err) {
-    await pool?.close();
+    if (owned) await pool?.close();
     throw err;
   }
 }

@@ -14,6 +14,10 @@ export interface Pool {
   runAll<T extends WorkerTask, R>(tasks: readonly T[], local?: (task: T) => Promise<R>): Promise<R[]>;
   /** Ends the threads that hold no task now (their memory is freed while the others work on). */
   closeIdle(): void;
+  /** Threads started. */
+  readonly size: number;
+  /** Threads still working (a thread that failed or ended is not replaced). */
+  alive(): number;
   close(): Promise<void>;
 }
 
@@ -48,12 +52,20 @@ const AHEAD = 2;
 interface Run { tasks: readonly WorkerTask[]; results: unknown[]; queue: number[]; remaining: number; failure: Error | null; wake: () => void }
 interface Slot { worker: Worker; ready: boolean; alive: boolean; sent: Map<number, { run: Run; index: number }> }
 
+export interface PoolOptions {
+  /**
+   * The threads do not keep the process running while no tasks are under way: a pool kept open
+   * for later generations must not hold up the end of the program.
+   */
+  idleUnref?: boolean;
+}
+
 /**
  * Up to `size` worker threads, started without waiting for them, or null when none can be
  * started here (the caller then works in-process). `create` starts one thread (by default the
  * font worker).
  */
-export function openPool(size: number, create: (() => Worker) | null = workerSource()): Pool | null {
+export function openPool(size: number, create: (() => Worker) | null = workerSource(), options: PoolOptions = {}): Pool | null {
   if (!create || size < 1) return null;
   let current: Run | null = null;
   let nextId = 0;
@@ -87,6 +99,7 @@ export function openPool(size: number, create: (() => Worker) | null = workerSou
     } catch {
       break;
     }
+    if (options.idleUnref) worker.unref();
     const slot: Slot = { worker, ready: false, alive: true, sent: new Map() };
     slots.push(slot);
     worker.on('message', (message: { ready?: true; id?: number; result?: unknown; error?: string }) => {
@@ -118,6 +131,8 @@ export function openPool(size: number, create: (() => Worker) | null = workerSou
     async runAll<T extends WorkerTask, R>(tasks: readonly T[], local?: (task: T) => Promise<R>): Promise<R[]> {
       const run: Run = { tasks, results: [], queue: tasks.map((_, i) => i), remaining: tasks.length, failure: null, wake: () => {} };
       current = run;
+      // Waiting on the threads' answers, the process must stay up.
+      if (options.idleUnref) for (const slot of slots) slot.worker.ref();
       for (const slot of slots) feed(slot);
       try {
         for (;;) {
@@ -139,6 +154,7 @@ export function openPool(size: number, create: (() => Worker) | null = workerSou
         return run.results as R[];
       } finally {
         current = null;
+        if (options.idleUnref) for (const slot of slots) slot.worker.unref();
       }
     },
     closeIdle: () => {
@@ -149,6 +165,8 @@ export function openPool(size: number, create: (() => Worker) | null = workerSou
         }
       }
     },
+    size: slots.length,
+    alive: () => slots.filter((s) => s.alive).length,
     close: async () => {
       await Promise.all(slots.map((s) => s.worker.terminate()));
     },

@@ -1,7 +1,7 @@
 // The package writer: pack details, icons and a preview image in, the bytes of one .mbrext out.
 import { strToU8 } from 'fflate';
 import { generateFonts, generateFontsAhead, generateTtf } from '../fontgen/index.js';
-import type { FontIcon, FontStage, FontsAhead, GeneratedFonts, GeneratedTtf } from '../fontgen/index.js';
+import type { FontIcon, FontStage, FontsAhead, GenerateOptions, GeneratedFonts, GeneratedTtf } from '../fontgen/index.js';
 import { buildCss, buildPluginJs } from './css.js';
 import { cleanLayers, mergeLayers } from './layers.js';
 import { packVersion, sanitizeAlias } from './naming.js';
@@ -75,11 +75,16 @@ function fontIconsOf(icons: readonly IconRecord[]): { prepared: IconRecord[]; fo
  * other formats or the package; the icons come back with their codes. Fails as `buildMbrext`
  * does on icons that cannot be in a pack, whatever the details say.
  */
-export async function buildPackFont(alias: string, icons: readonly IconRecord[], onStage?: FontStageTimer): Promise<GeneratedTtf & { icons: IconRecord[] }> {
+export async function buildPackFont(
+  alias: string,
+  icons: readonly IconRecord[],
+  onStage?: FontStageTimer,
+  options: GenerateOptions = {},
+): Promise<GeneratedTtf & { icons: IconRecord[] }> {
   const problems = validate({ name: alias, alias }, icons);
   if (problems.length) throw new PackError('VALIDATION', problems);
   const { prepared, fontIcons } = fontIconsOf(icons);
-  const fonts = await fontsFor(alias, fontIcons, (list) => generateTtf(alias, list, onStage));
+  const fonts = await fontsFor(alias, fontIcons, (list) => generateTtf(alias, list, onStage, options));
   return { ...fonts, icons: prepared };
 }
 

@@ -16,6 +16,9 @@ export const PREVIEW_SIZES = [16, 24, 32, 48] as const;
 /** The answer of `buildFont`. */
 interface FontAnswer { ttf?: string; codes?: unknown[]; left?: unknown[]; hash?: string; error?: unknown; details?: unknown }
 
+/** What the font is built from, per icon: all that the request carries. */
+interface Sent { name: string; svg: string; code: number | null; layers: PageIcon['layers'] }
+
 interface Shown { icon: PageIcon; char: string | null }
 
 const DEFAULT_COLOR = '#2f6fde';
@@ -33,6 +36,29 @@ let generation = 0;
 /** The loaded font face, kept while its family is shown. */
 let face: FontFace | null = null;
 let color = DEFAULT_COLOR;
+/**
+ * The last font answered and what it was asked for: a list that is the same again (the view
+ * closed and opened, icons only marked meanwhile) is drawn from it without sending the list.
+ */
+let last: { alias: string; sent: Sent[]; answer: FontAnswer } | null = null;
+
+/** The records compare by their fields; colour layers by identity, since the store replaces them whole when they change. */
+function sameRequest(a: { alias: string; sent: readonly Sent[] }, b: { alias: string; sent: readonly Sent[] }): boolean {
+  if (a.alias !== b.alias || a.sent.length !== b.sent.length) return false;
+  return a.sent.every((x, i) => {
+    const y = b.sent[i];
+    return x.name === y.name && x.svg === y.svg && x.code === y.code && x.layers === y.layers;
+  });
+}
+
+/**
+ * Rows put in at once, enough for the first screen; the rest follow in slices of a task each, so
+ * the view shows first. A slice puts in rows for about ROW_SLICE_MS: every frame between slices
+ * lays out the whole list again, so a few long slices finish sooner than many short ones.
+ */
+const FIRST_ROWS = 40;
+const ROW_BATCH = 200;
+const ROW_SLICE_MS = 80;
 
 export function isFontPreviewOpen(): boolean {
   const root = document.getElementById('fontView');
@@ -40,6 +66,9 @@ export function isFontPreviewOpen(): boolean {
 }
 
 function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
+  // The browser's own decoder where it has one: a font of thousands of icons is megabytes of text.
+  const native = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }).fromBase64;
+  if (native) return native.call(Uint8Array, base64);
   const text = atob(base64);
   const out = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) out[i] = text.charCodeAt(i);
@@ -213,14 +242,15 @@ export async function openFontPreview(icons: readonly PageIcon[] = state.icons):
   }
   line(T('fvBuilding', list.length));
   const alias = sanitizeAlias(getMeta().alias) || 'icons';
+  const request = { alias, sent: list.map((icon): Sent => ({ name: icon.name, svg: icon.svg, code: icon.code ?? null, layers: icon.layers ?? null })) };
   let answer: FontAnswer | null;
-  try {
-    answer = (await api().buildFont({
-      alias,
-      icons: list.map((icon) => ({ name: icon.name, svg: icon.svg, code: icon.code ?? null, layers: icon.layers ?? null })),
-    })) as FontAnswer | null;
-  } catch (err) {
-    answer = { error: err instanceof Error ? err.message : String(err) };
+  if (last && sameRequest(last, request)) answer = last.answer;
+  else {
+    try {
+      answer = (await api().buildFont({ alias, icons: request.sent })) as FontAnswer | null;
+    } catch (err) {
+      answer = { error: err instanceof Error ? err.message : String(err) };
+    }
   }
   if (mine !== generation) return;
   if (!answer || answer.error !== undefined || typeof answer.ttf !== 'string') {
@@ -228,6 +258,7 @@ export async function openFontPreview(icons: readonly PageIcon[] = state.icons):
     line(T('fvFail', details.length ? details.map(detailMessage).join(', ') : String(answer?.error ?? '')), 'err');
     return;
   }
+  last = { ...request, answer };
   const family = `tg-preview-${String(answer.hash ?? mine).slice(0, 16)}`;
   if (face?.family !== family) {
     const loaded = new FontFace(family, bytesOf(answer.ttf));
@@ -251,7 +282,14 @@ export async function openFontPreview(icons: readonly PageIcon[] = state.icons):
     return { icon, char: drawn ? String.fromCodePoint(code) : null };
   });
   listNode.style.fontFamily = `"${family}"`;
-  listNode.innerHTML = shown.map((s) => rowHtml(alias, s)).join('');
+  const html = (from: number, to: number) => shown.slice(from, to).map((s) => rowHtml(alias, s)).join('');
+  listNode.innerHTML = html(0, FIRST_ROWS);
+  for (let i = FIRST_ROWS; i < shown.length;) {
+    await nextTask();
+    if (mine !== generation) return;
+    const slice = performance.now();
+    for (; i < shown.length && performance.now() - slice < ROW_SLICE_MS; i += ROW_BATCH) listNode.insertAdjacentHTML('beforeend', html(i, i + ROW_BATCH));
+  }
   timing('fontPreviewRows', started);
   const compared = performance.now();
   const marked = await compareAll(shown, family, mine);

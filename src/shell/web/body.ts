@@ -171,7 +171,14 @@ export async function readBody(req: IncomingMessage, opts: ReadOptions): Promise
   }
 }
 
-// The parse of a large body runs in a thread of its own, so the server keeps answering (and
+/**
+ * Bodies up to this size are parsed on the server's thread: a few tens of milliseconds, less than
+ * starting a thread and handing the parsed value back takes (the working list of 4,096 icons, about
+ * 2.5 MB, parses here in about 20 ms and in a thread of its own in about 90 ms).
+ */
+export const PARSE_IN_PLACE = 8 * 1024 * 1024;
+
+// The parse of a larger body runs in a thread of its own, so the server keeps answering (and
 // stops on SIGTERM) meanwhile; only the hand-over of the parsed value takes the main thread.
 // The thread's code is inline: it needs nothing but the language.
 const PARSER = `
@@ -196,14 +203,14 @@ function parseApart(body: Buffer): Promise<unknown> {
 }
 
 /**
- * A JSON body read by the rules above and parsed (a large one apart from the main thread).
+ * A JSON body read by the rules above and parsed (one past PARSE_IN_PLACE apart from the main thread).
  * The large-body slot stays taken until the caller releases it, after the call the body was
  * for: the parsed request is held until then.
  */
 export async function readJson(req: IncomingMessage, opts: Omit<ReadOptions, 'json'>): Promise<{ value: unknown; release: () => void }> {
   const { body, release } = await readBody(req, { ...opts, json: true });
   try {
-    if (body.length > SMALL_BODY) return { value: await parseApart(body), release };
+    if (body.length > PARSE_IN_PLACE) return { value: await parseApart(body), release };
     return { value: body.length ? JSON.parse(body.toString('utf8')) : null, release };
   } catch (err) {
     release();
