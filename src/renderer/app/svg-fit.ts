@@ -65,5 +65,5 @@ export function fitSvg(svg: string, px: number): { svg: string; x: number; y: nu
   tag += ` width="${num(w)}" height="${num(h)}"${extra}`;
   if (viewBox && attrs.has('preserveAspectRatio')) tag += ` preserveAspectRatio="${attrs.get('preserveAspectRatio')!.replace(/"/g, '')}"`;
   // Placed on whole pixels as Chromium places a centred image: half a pixel goes left, and down.
-  return { svg: svg.slice(0, root.start) + tag + svg.slice(root.end), x: Math.ceil((px - w) / 2 - 0.5), y: Math.round((px - h) / 2), w, h };
+  return { svg: svg.slice(0, root.start) + tag + svg.slice(root.end), x: Math.ceil((px - w) / 2 - 0.5) || 0, y: Math.round((px - h) / 2), w, h };
 }
