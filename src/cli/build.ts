@@ -7,7 +7,7 @@ import { kitFiles } from '../core/kit/index.js';
 import {
   PackError, aliasFromName, packFonts, preparePack, writePackage, type IconRecord, type PackMeta, type Splash,
 } from '../core/pack/index.js';
-import type { GeneratedFonts } from '../core/fontgen/index.js';
+import { glyphsAhead, type GeneratedFonts, type GlyphsAhead } from '../core/fontgen/index.js';
 import { readSvgFont } from '../core/fontgen/svg-font-reader.js';
 import { writeFileAtomic } from '../main/atomic-write.js';
 import { writeKitFolder } from '../main/kit-folder.js';
@@ -20,8 +20,8 @@ import { applyCodes, readCodeFile, readPackageCodes, writeCodeFile, type CodeMap
 import type { BuildPlan } from './config.js';
 import { workingList, type ListIcon } from './icons.js';
 import { looksColored, looksTranslucent } from '../renderer/app/color-tests.js';
-import { gatherInputs, type InputItem } from './inputs.js';
-import { chooseBrowser, openPageSession, type PageSession } from './page-code.js';
+import { gatherInputs, type Gathered, type InputItem } from './inputs.js';
+import { chooseBrowser, openPageSession, PREVIEW_ICONS, type PageSession } from './page-code.js';
 import type { Reporter } from './report.js';
 
 export const PHASES = 4;
@@ -61,6 +61,13 @@ function tell(ctx: BuildContext, page: PageSession, report: Reporter): void {
   if (ctx.told) return;
   ctx.told = true;
   report.info(T('cliBrowser', page.browser));
+}
+
+/** Ends the run's browser without waiting for it to close: a single build is done with it. */
+export async function endContext(ctx: BuildContext): Promise<void> {
+  const opening = ctx.opening;
+  ctx.opening = null;
+  (await opening?.catch(() => null))?.kill();
 }
 
 export async function closeContext(ctx: BuildContext): Promise<void> {
@@ -161,11 +168,31 @@ async function automaticPreview(ctx: BuildContext, plan: BuildPlan, meta: PackMe
   }
   tell(ctx, page, report);
   try {
-    const data = await page.preview(meta, list.map((icon) => ({ name: icon.name, svg: icon.svg, layers: icon.layers ?? null, fontBlank: icon.fontBlank, broken: icon.broken })), plan.lang);
+    // The mosaic's icons only, as the editor picks them: the first that the font keeps.
+    const shown = list.filter((icon) => !icon.fontBlank && !icon.broken).slice(0, PREVIEW_ICONS);
+    const icons = shown.map((icon) => ({ name: icon.name, svg: icon.svg, layers: icon.layers ?? null, fontBlank: false, broken: false }));
+    const data = await page.preview(meta, icons, list.length, plan.lang);
     return data.length ? { data, ext: 'jpg' } : null;
   } catch (err) {
     if (err instanceof UsageError) throw err;
     report.warn(T('cliNoPreview'));
+    return null;
+  }
+}
+
+/**
+ * The font glyph work for the list as it stands, less the icons the page is about to change (the
+ * colour scan's and, when converting, the stroke icons), or null when the pack would be refused.
+ */
+function glyphsAheadOf(plan: BuildPlan, got: Gathered, toScan: readonly InputItem[]): GlyphsAhead | null {
+  const changing = new Set(toScan.map((item) => item.svg));
+  if (plan.convertStrokes) for (const item of got.items) if (item.warnings.includes('stroke')) changing.add(item.svg);
+  const icons = workingList(got.items).map((icon) => ({ name: icon.name, svg: icon.svg, code: icon.code, layers: icon.layers }));
+  try {
+    const pack = preparePack(metaOf(plan, got.meta, got.suggestedName), icons);
+    const svgs = pack.fontIcons.flatMap((icon) => [icon.svg, ...(icon.layers ?? []).map((layer) => layer.svg)]);
+    return glyphsAhead(pack.alias, svgs.filter((svg) => !changing.has(svg)));
+  } catch {
     return null;
   }
 }
@@ -230,6 +257,8 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   report.phase(T('cliPhaseColor'));
   const toScan = scanned(got.items);
   const wantsPage = toScan.length > 0 || (plan.convertStrokes && got.items.some((i) => i.warnings.includes('stroke')));
+  // While the browser starts and works, the fonts' glyphs are made for the icons it leaves alone.
+  const ahead = wantsPage && chooseBrowser(plan.browser) ? glyphsAheadOf(plan, got, toScan) : null;
   const page = wantsPage ? await session(ctx, plan) : null;
   if (page) tell(ctx, page, report);
   if (page) await scanItems(toScan, page, report);
@@ -320,7 +349,7 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
       drawn.catch(() => undefined);
     };
     draw();
-    fonts = await packFonts(pack, onStage);
+    fonts = await packFonts(pack, onStage, ahead);
     // The fonts tell which icons came out empty (the builder's own verdict, as the intake's check
     // takes it); those are left out and the fonts made again, which a pack without them never pays.
     const empty = emptyGlyphs(fonts.svg, pack.icons);
@@ -330,7 +359,7 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
       if (plan.strict) return fail('STRICT', T('cliStrict', summary.warnings.length));
       pack = preparePack(meta, list.map((icon) => ({ name: icon.name, svg: icon.svg, code: icon.code, layers: icon.layers })));
       draw();
-      fonts = await packFonts(pack, onStage);
+      fonts = await packFonts(pack, onStage, ahead);
     }
     const image = splash ?? await drawn;
     if (plan.output) data = writePackage(meta, pack, fonts, image).data;
@@ -352,7 +381,7 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   report.progress(5);
   summary.browser = (await ctx.opening?.catch(() => null))?.browser ?? null;
   // A single build is done with the browser now; a watching run keeps it for the next build.
-  if (!plan.watch) await closeContext(ctx);
+  if (!plan.watch) await endContext(ctx);
 
   report.phase(T('cliPhaseWrite'));
   try {

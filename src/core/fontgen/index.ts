@@ -11,7 +11,7 @@ import type { BuilderGlyph } from './svg-font.js';
 import { separateColorGlyphs } from './width-step.js';
 import { EARLY_TOLERANCE, runTask, type OutlineTask, type SvgPiece, type SvgTask } from './tasks.js';
 import { openPool, type Pool } from './pool.js';
-import { assemble, distinctSources, type Assembled } from './pieces.js';
+import { assemble, distinctSources, joinFont, splitPieces, type Assembled, type GlyphPiece } from './pieces.js';
 import { svgFontToTtf } from './ttf.js';
 import { encodeWoff2Async } from './woff2/index.js';
 import type { GlyphOutline, OutlineJob } from './outline.js';
@@ -24,6 +24,8 @@ export interface FontIcon { name: string; svg: string; code: number; layers?: re
 export interface GenerateOptions {
   /** Worker threads to use; 0 works in the calling thread. By default, threads only for large packs. */
   threads?: number;
+  /** Glyph work begun earlier for the same font name: the glyphs it made are not made again. */
+  ahead?: GlyphsAhead | null;
 }
 export interface GeneratedFonts { svg: string; ttf: Uint8Array; woff: Uint8Array; woff2: Uint8Array; eot: Uint8Array; colored: number }
 
@@ -113,7 +115,48 @@ function runsFor<T>(items: readonly T[], threads: number): T[][] {
 const MIN_RUN = 16;
 const LOCAL_RUN = 512;
 
-async function buildFont(fontName: string, glyphs: BuilderGlyph[], pool: Pool | null, threads: number, onStage?: StageTimer): Promise<Assembled> {
+/** The builder's pieces over runs of distinct glyphs: by the threads (and this one, when `local`), or here alone. */
+async function buildPieces(fontName: string, firsts: readonly BuilderGlyph[], pool: Pool | null, threads: number, local = true): Promise<SvgPiece[]> {
+  const svgTask = (run: BuilderGlyph[]): SvgTask => ({ kind: 'svg', fontName, glyphs: run });
+  if (pool) return pool.runAll(runsFor(firsts, threads).map(svgTask), local ? (t) => runTask(t) : undefined);
+  const pieces: SvgPiece[] = [];
+  // One run after another: the builder compares every glyph with all before it in a run.
+  for (let i = 0; i < firsts.length || !pieces.length; i += LOCAL_RUN) {
+    pieces.push(await runTask(svgTask(firsts.slice(i, i + LOCAL_RUN))));
+  }
+  return pieces;
+}
+
+/**
+ * Glyph work begun before a pack's list is final (while a browser still works on a few of its
+ * icons): the builder's element and outline of each distinct SVG text, on worker threads only,
+ * so that this thread stays free. A later generation of the same font name takes them.
+ */
+export interface GlyphsAhead { fontName: string; done: Promise<AheadGlyphs | null> }
+interface AheadGlyphs { open: string; close: string; bySvg: Map<string, GlyphPiece> }
+
+// Characters and names for glyphs made ahead: neither is in the element parts that are kept.
+const AHEAD_FIRST_CODE = 0xf0000;
+
+export function glyphsAhead(fontName: string, svgs: readonly string[]): GlyphsAhead {
+  const firsts: BuilderGlyph[] = [...new Set(svgs)].map((svg, i) => ({ name: `g${i}`, code: AHEAD_FIRST_CODE + i, svg }));
+  const work = async (): Promise<AheadGlyphs | null> => {
+    const threads = Math.max(1, defaultThreads(firsts.length));
+    const pool = openPool(threads);
+    try {
+      const split = splitPieces(firsts, await buildPieces(fontName, firsts, pool, threads, !pool));
+      return split && { open: split.open, close: split.close, bySvg: new Map(firsts.map((g, i) => [g.svg, split.glyphs[i]])) };
+    } catch {
+      // An icon the builder refuses: the generation that needs it says so.
+      return null;
+    } finally {
+      await pool?.close();
+    }
+  };
+  return { fontName, done: work() };
+}
+
+async function buildFont(fontName: string, glyphs: BuilderGlyph[], pool: Pool | null, threads: number, onStage?: StageTimer, ahead?: AheadGlyphs | null): Promise<Assembled> {
   // The builder rejects a repeated glyph name; across runs and repeated glyphs that check is made here.
   const seen = new Set<string>();
   for (const g of glyphs) {
@@ -122,25 +165,27 @@ async function buildFont(fontName: string, glyphs: BuilderGlyph[], pool: Pool | 
   }
   const sources = distinctSources(glyphs);
   const started = performance.now();
-  const svgTask = (run: BuilderGlyph[]): SvgTask => ({ kind: 'svg', fontName, glyphs: run });
-  let pieces: SvgPiece[] = [];
-  if (pool) pieces = await pool.runAll(runsFor(sources.firsts, threads).map(svgTask), (t) => runTask(t));
-  else {
-    // One run after another: the builder compares every glyph with all before it in a run.
-    for (let i = 0; i < sources.firsts.length || !pieces.length; i += LOCAL_RUN) {
-      pieces.push(await runTask(svgTask(sources.firsts.slice(i, i + LOCAL_RUN))));
-    }
-  }
+  const todo = ahead ? sources.firsts.filter((g) => !ahead.bySvg.has(g.svg)) : sources.firsts;
+  const pieces = todo.length || !ahead ? await buildPieces(fontName, todo, pool, threads) : [];
   const wall = performance.now() - started;
   const sum = (key: 'prepareMs' | 'buildMs' | 'outlineMs') => pieces.reduce((n, p) => n + p[key], 0);
   const total = sum('prepareMs') + sum('buildMs') + sum('outlineMs') || 1;
   onStage?.('prepare', (wall * sum('prepareMs')) / total);
   onStage?.('svg', (wall * sum('buildMs')) / total);
   onStage?.('ttf', (wall * sum('outlineMs')) / total);
-  const assembled = assemble(glyphs, sources, pieces);
-  if (assembled) return assembled;
+  if (ahead) {
+    const split = pieces.length ? splitPieces(todo, pieces) : { open: ahead.open, close: ahead.close, glyphs: [] };
+    if (split) {
+      const made = new Map(todo.map((g, i) => [g.svg, split.glyphs[i]]));
+      const elements = sources.firsts.map((g) => made.get(g.svg) ?? ahead.bySvg.get(g.svg)!);
+      return joinFont(glyphs, sources, split.open, split.close, elements);
+    }
+  } else {
+    const assembled = assemble(glyphs, sources, pieces);
+    if (assembled) return assembled;
+  }
   // Pieces not in the layout that assembly relies on: the builder's own run over every glyph.
-  return { text: (await runTask(svgTask(glyphs))).text, outlines: new Map() };
+  return { text: (await runTask({ kind: 'svg', fontName, glyphs })).text, outlines: new Map() };
 }
 
 // Fewer outlines than this left for the converter are converted here rather than by the threads.
@@ -179,11 +224,13 @@ export async function generateTtf(
   if (layerRecords > MAX_LAYER_RECORDS) {
     throw new Error(`The colour tables hold at most ${MAX_LAYER_RECORDS} layers; these colour icons have ${layerRecords}.`);
   }
-  const threads = options.threads ?? defaultThreads(new Set(glyphs.map((g) => g.svg)).size);
+  const ahead = options.ahead?.fontName === fontName ? await options.ahead.done : null;
+  // Threads for the glyphs still to make: none when the work ahead made (nearly) all of them.
+  const threads = options.threads ?? defaultThreads(new Set(glyphs.map((g) => g.svg).filter((svg) => !ahead?.bySvg.has(svg))).size);
   // The threads come up while this one starts on the work.
   const pool = threads > 0 ? timed(onStage, 'workers', () => openPool(threads)) : null;
   try {
-    const built = await buildFont(fontName, glyphs, pool, threads, onStage);
+    const built = await buildFont(fontName, glyphs, pool, threads, onStage, ahead);
     // The package carries the font as the converter saw it, colour icons widened.
     const svg = colors.length
       ? timed(onStage, 'colr', () => separateColorGlyphs(built.text, new Set(colors.map((c) => c.name))))
