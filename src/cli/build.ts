@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import { dirname } from 'node:path';
 import { kitFiles } from '../core/kit/index.js';
 import {
-  PackError, aliasFromName, packFonts, preparePack, writePackage, type IconRecord, type PackMeta, type Splash,
+  PackError, aliasFromName, cleanLayers, mergeLayers, packFonts, preparePack, writePackage, type IconRecord, type PackMeta, type Splash,
 } from '../core/pack/index.js';
-import { glyphsAhead, type GeneratedFonts, type GlyphsAhead } from '../core/fontgen/index.js';
+import { glyphsAhead, type GeneratedFonts } from '../core/fontgen/index.js';
 import { readSvgFont } from '../core/fontgen/svg-font-reader.js';
 import { writeFileAtomic } from '../main/atomic-write.js';
 import { writeKitFolder } from '../main/kit-folder.js';
@@ -20,7 +20,7 @@ import { applyCodes, readCodeFile, readPackageCodes, writeCodeFile, type CodeMap
 import type { BuildPlan } from './config.js';
 import { workingList, type ListIcon } from './icons.js';
 import { looksColored, looksTranslucent } from '../renderer/app/color-tests.js';
-import { gatherInputs, type Gathered, type InputItem } from './inputs.js';
+import { gatherInputs, type InputItem } from './inputs.js';
 import { chooseBrowser, openPageSession, PREVIEW_ICONS, type PageSession } from './page-code.js';
 import type { Reporter } from './report.js';
 
@@ -181,20 +181,18 @@ async function automaticPreview(ctx: BuildContext, plan: BuildPlan, meta: PackMe
 }
 
 /**
- * The font glyph work for the list as it stands, less the icons the page is about to change (the
- * colour scan's and, when converting, the stroke icons), or null when the pack would be refused.
+ * The SVG texts of the fonts' glyphs for items as they came in, less those of icons the page is
+ * about to change (the colour scan's and, when converting, the stroke icons).
  */
-function glyphsAheadOf(plan: BuildPlan, got: Gathered, toScan: readonly InputItem[]): GlyphsAhead | null {
-  const changing = new Set(toScan.map((item) => item.svg));
-  if (plan.convertStrokes) for (const item of got.items) if (item.warnings.includes('stroke')) changing.add(item.svg);
-  const icons = workingList(got.items).map((icon) => ({ name: icon.name, svg: icon.svg, code: icon.code, layers: icon.layers }));
-  try {
-    const pack = preparePack(metaOf(plan, got.meta, got.suggestedName), icons);
-    const svgs = pack.fontIcons.flatMap((icon) => [icon.svg, ...(icon.layers ?? []).map((layer) => layer.svg)]);
-    return glyphsAhead(pack.alias, svgs.filter((svg) => !changing.has(svg)));
-  } catch {
-    return null;
+function settledSvgs(items: readonly InputItem[], convertStrokes: boolean): string[] {
+  const out: string[] = [];
+  for (const item of items) {
+    if (scanned([item]).length || (convertStrokes && item.warnings.includes('stroke'))) continue;
+    const layers = cleanLayers(item.layers);
+    if (!layers) out.push(item.svg);
+    else out.push(mergeLayers(layers) ?? item.svg, ...layers.map((layer) => layer.svg));
   }
+  return out;
 }
 
 function metaOf(plan: BuildPlan, from: Partial<PackMeta> | null, suggested: string | null): PackMeta {
@@ -243,7 +241,12 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   if (plan.output && !preview) void session(ctx, plan);
 
   report.phase(T('cliPhaseRead'));
-  const got = await gatherInputs(plan.inputs);
+  // The fonts' glyphs are made on worker threads as the icons are read, and while the browser
+  // works on the few it changes: the generation after takes them.
+  const ahead = glyphsAhead();
+  const got = await gatherInputs(plan.inputs, (items) => ahead.add(settledSvgs(items, plan.convertStrokes)));
+  // Nothing is added once the inputs are read; a build that stops before its fonts ends the work.
+  void ahead.done();
   report.progress(got.files, got.files);
   if (got.failed.length) {
     for (const f of got.failed.slice(0, -1)) summary.errors.push({ code: 'READ', message: f.message });
@@ -257,8 +260,6 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   report.phase(T('cliPhaseColor'));
   const toScan = scanned(got.items);
   const wantsPage = toScan.length > 0 || (plan.convertStrokes && got.items.some((i) => i.warnings.includes('stroke')));
-  // While the browser starts and works, the fonts' glyphs are made for the icons it leaves alone.
-  const ahead = wantsPage && chooseBrowser(plan.browser) ? glyphsAheadOf(plan, got, toScan) : null;
   const page = wantsPage ? await session(ctx, plan) : null;
   if (page) tell(ctx, page, report);
   if (page) await scanItems(toScan, page, report);

@@ -7,6 +7,7 @@ import { drawSplash } from '../../renderer/app/splash.js';
 import { state, svgDataUrl } from '../../renderer/app/state.js';
 import { PRESELECT } from '../../renderer/stroke/convert.js';
 import { StrokeConverter } from '../../renderer/stroke/index.js';
+import { warmUp } from '../../renderer/stroke/guard.js';
 
 export interface ScanInput { svg: string; warnings: string[] }
 export interface ScanOutput { svg: string; warnings: string[]; layers: ColorLayer[] | null }
@@ -70,3 +71,5 @@ declare global {
   interface Window { tessaglyphPage: typeof pageCode }
 }
 window.tessaglyphPage = pageCode;
+// The geometry worker loads while the command line still reads its inputs.
+warmUp();

@@ -11,7 +11,7 @@ import type { BuilderGlyph } from './svg-font.js';
 import { separateColorGlyphs } from './width-step.js';
 import { EARLY_TOLERANCE, runTask, type OutlineTask, type SvgPiece, type SvgTask } from './tasks.js';
 import { openPool, type Pool } from './pool.js';
-import { assemble, distinctSources, joinFont, splitPieces, type Assembled, type GlyphPiece } from './pieces.js';
+import { distinctSources, joinFont, splitPieces, type Assembled, type GlyphPiece } from './pieces.js';
 import { svgFontToTtf } from './ttf.js';
 import { encodeWoff2Async } from './woff2/index.js';
 import type { GlyphOutline, OutlineJob } from './outline.js';
@@ -24,7 +24,7 @@ export interface FontIcon { name: string; svg: string; code: number; layers?: re
 export interface GenerateOptions {
   /** Worker threads to use; 0 works in the calling thread. By default, threads only for large packs. */
   threads?: number;
-  /** Glyph work begun earlier for the same font name: the glyphs it made are not made again. */
+  /** Glyph work begun earlier: the glyphs it made are not made again. */
   ahead?: GlyphsAhead | null;
 }
 export interface GeneratedFonts { svg: string; ttf: Uint8Array; woff: Uint8Array; woff2: Uint8Array; eot: Uint8Array; colored: number }
@@ -118,7 +118,7 @@ const LOCAL_RUN = 512;
 /** The builder's pieces over runs of distinct glyphs: by the threads (and this one, when `local`), or here alone. */
 async function buildPieces(fontName: string, firsts: readonly BuilderGlyph[], pool: Pool | null, threads: number, local = true): Promise<SvgPiece[]> {
   const svgTask = (run: BuilderGlyph[]): SvgTask => ({ kind: 'svg', fontName, glyphs: run });
-  if (pool) return pool.runAll(runsFor(firsts, threads).map(svgTask), local ? (t) => runTask(t) : undefined);
+  if (pool && firsts.length) return pool.runAll(runsFor(firsts, threads).map(svgTask), local ? (t) => runTask(t) : undefined);
   const pieces: SvgPiece[] = [];
   // One run after another: the builder compares every glyph with all before it in a run.
   for (let i = 0; i < firsts.length || !pieces.length; i += LOCAL_RUN) {
@@ -128,35 +128,83 @@ async function buildPieces(fontName: string, firsts: readonly BuilderGlyph[], po
 }
 
 /**
- * Glyph work begun before a pack's list is final (while a browser still works on a few of its
- * icons): the builder's element and outline of each distinct SVG text, on worker threads only,
- * so that this thread stays free. A later generation of the same font name takes them.
+ * Glyph work begun before a pack's list is final, while its icons are still being read or a
+ * browser still works on a few of them: the builder's element and outline of each distinct SVG
+ * text, made on worker threads only, so that this thread stays free for the reading. A later
+ * generation given it takes the glyphs it made instead of making them again.
  */
-export interface GlyphsAhead { fontName: string; done: Promise<AheadGlyphs | null> }
-interface AheadGlyphs { open: string; close: string; bySvg: Map<string, GlyphPiece> }
+export interface GlyphsAhead {
+  /** More SVG texts to make glyphs of; texts handed before are passed over. */
+  add(svgs: Iterable<string>): void;
+  /** The glyphs made, by SVG text, once the work handed so far is done; nothing more is taken after. */
+  done(): Promise<ReadonlyMap<string, GlyphPiece>>;
+}
 
 // Characters and names for glyphs made ahead: neither is in the element parts that are kept.
 const AHEAD_FIRST_CODE = 0xf0000;
+const AHEAD_CODES = 0xfffe;
+const AHEAD_BATCH = 512;
+// This thread is busy reading, or free but waiting: more threads than a generation takes, as the
+// work ahead is what the build then waits for.
+const AHEAD_THREADS = 6;
 
-export function glyphsAhead(fontName: string, svgs: readonly string[]): GlyphsAhead {
-  const firsts: BuilderGlyph[] = [...new Set(svgs)].map((svg, i) => ({ name: `g${i}`, code: AHEAD_FIRST_CODE + i, svg }));
-  const work = async (): Promise<AheadGlyphs | null> => {
-    const threads = Math.max(1, defaultThreads(firsts.length));
-    const pool = openPool(threads);
-    try {
-      const split = splitPieces(firsts, await buildPieces(fontName, firsts, pool, threads, !pool));
-      return split && { open: split.open, close: split.close, bySvg: new Map(firsts.map((g, i) => [g.svg, split.glyphs[i]])) };
-    } catch {
-      // An icon the builder refuses: the generation that needs it says so.
-      return null;
-    } finally {
-      await pool?.close();
+export function glyphsAhead(): GlyphsAhead {
+  const made = new Map<string, GlyphPiece>();
+  const handed = new Set<string>();
+  let waiting: string[] = [];
+  const threads = Math.max(1, Math.min(availableParallelism() - 1, AHEAD_THREADS));
+  let pool: Pool | null = null;
+  let started = false;
+  let closed = false;
+  const batches: Promise<void>[] = [];
+  let finished: Promise<ReadonlyMap<string, GlyphPiece>> | null = null;
+
+  const run = async (svgs: string[]) => {
+    for (let at = 0; at < svgs.length; at += AHEAD_CODES) {
+      const firsts = svgs.slice(at, at + AHEAD_CODES).map((svg, i) => ({ name: `g${i}`, code: AHEAD_FIRST_CODE + i, svg }));
+      const split = splitPieces(firsts, await buildPieces('ahead', firsts, pool, threads, !pool));
+      if (!split) return;
+      firsts.forEach((g, i) => made.set(g.svg, split.glyphs[i]));
     }
   };
-  return { fontName, done: work() };
+  const flush = () => {
+    const svgs = waiting;
+    waiting = [];
+    // An icon the builder refuses stops the work ahead; the generation that needs it says why.
+    batches.push(run(svgs).catch(() => {
+      closed = true;
+    }));
+  };
+  return {
+    add(svgs) {
+      if (closed) return;
+      for (const svg of svgs) {
+        if (handed.has(svg)) continue;
+        handed.add(svg);
+        waiting.push(svg);
+      }
+      // Below this many, starting threads costs more than it saves: the generation makes them.
+      if (!started && handed.size < PARALLEL_MIN_GLYPHS) return;
+      if (!started) {
+        started = true;
+        pool = openPool(threads);
+      }
+      // In runs large enough to keep every thread busy between the calls.
+      if (waiting.length >= AHEAD_BATCH) flush();
+    },
+    done() {
+      if (started && !closed && waiting.length) flush();
+      closed = true;
+      finished ??= Promise.all(batches).then(async () => {
+        await pool?.close();
+        return made;
+      });
+      return finished;
+    },
+  };
 }
 
-async function buildFont(fontName: string, glyphs: BuilderGlyph[], pool: Pool | null, threads: number, onStage?: StageTimer, ahead?: AheadGlyphs | null): Promise<Assembled> {
+async function buildFont(fontName: string, glyphs: BuilderGlyph[], pool: Pool | null, threads: number, onStage?: StageTimer, ahead?: ReadonlyMap<string, GlyphPiece> | null): Promise<Assembled> {
   // The builder rejects a repeated glyph name; across runs and repeated glyphs that check is made here.
   const seen = new Set<string>();
   for (const g of glyphs) {
@@ -165,24 +213,20 @@ async function buildFont(fontName: string, glyphs: BuilderGlyph[], pool: Pool | 
   }
   const sources = distinctSources(glyphs);
   const started = performance.now();
-  const todo = ahead ? sources.firsts.filter((g) => !ahead.bySvg.has(g.svg)) : sources.firsts;
-  const pieces = todo.length || !ahead ? await buildPieces(fontName, todo, pool, threads) : [];
+  const todo = ahead?.size ? sources.firsts.filter((g) => !ahead.has(g.svg)) : sources.firsts;
+  // At least one piece, for the font's own opening and closing text.
+  const pieces = await buildPieces(fontName, todo, pool, threads);
   const wall = performance.now() - started;
   const sum = (key: 'prepareMs' | 'buildMs' | 'outlineMs') => pieces.reduce((n, p) => n + p[key], 0);
   const total = sum('prepareMs') + sum('buildMs') + sum('outlineMs') || 1;
   onStage?.('prepare', (wall * sum('prepareMs')) / total);
   onStage?.('svg', (wall * sum('buildMs')) / total);
   onStage?.('ttf', (wall * sum('outlineMs')) / total);
-  if (ahead) {
-    const split = pieces.length ? splitPieces(todo, pieces) : { open: ahead.open, close: ahead.close, glyphs: [] };
-    if (split) {
-      const made = new Map(todo.map((g, i) => [g.svg, split.glyphs[i]]));
-      const elements = sources.firsts.map((g) => made.get(g.svg) ?? ahead.bySvg.get(g.svg)!);
-      return joinFont(glyphs, sources, split.open, split.close, elements);
-    }
-  } else {
-    const assembled = assemble(glyphs, sources, pieces);
-    if (assembled) return assembled;
+  const split = splitPieces(todo, pieces);
+  if (split) {
+    const made = new Map(todo.map((g, i) => [g.svg, split.glyphs[i]]));
+    const elements = sources.firsts.map((g) => made.get(g.svg) ?? ahead!.get(g.svg)!);
+    return joinFont(glyphs, sources, split.open, split.close, elements);
   }
   // Pieces not in the layout that assembly relies on: the builder's own run over every glyph.
   return { text: (await runTask({ kind: 'svg', fontName, glyphs })).text, outlines: new Map() };
@@ -224,9 +268,9 @@ export async function generateTtf(
   if (layerRecords > MAX_LAYER_RECORDS) {
     throw new Error(`The colour tables hold at most ${MAX_LAYER_RECORDS} layers; these colour icons have ${layerRecords}.`);
   }
-  const ahead = options.ahead?.fontName === fontName ? await options.ahead.done : null;
+  const ahead = options.ahead ? await options.ahead.done() : null;
   // Threads for the glyphs still to make: none when the work ahead made (nearly) all of them.
-  const threads = options.threads ?? defaultThreads(new Set(glyphs.map((g) => g.svg).filter((svg) => !ahead?.bySvg.has(svg))).size);
+  const threads = options.threads ?? defaultThreads(new Set(glyphs.map((g) => g.svg).filter((svg) => !ahead?.has(svg))).size);
   // The threads come up while this one starts on the work.
   const pool = threads > 0 ? timed(onStage, 'workers', () => openPool(threads)) : null;
   try {

@@ -86,9 +86,3 @@ export function joinFont(glyphs: readonly BuilderGlyph[], sources: Sources, open
   const text = head + glyphs.map((g, i) => glyphHead(g) + elements[sources.sourceOf[i]].tail).join('') + close;
   return { text, outlines };
 }
-
-/** The whole font for all glyphs, or null when a piece is not in the builder's layout. */
-export function assemble(glyphs: readonly BuilderGlyph[], sources: Sources, pieces: readonly Piece[]): Assembled | null {
-  const split = splitPieces(sources.firsts, pieces);
-  return split && joinFont(glyphs, sources, split.open, split.close, split.glyphs);
-}

@@ -9,7 +9,8 @@ import { WORKER_MARK, type WorkerTask } from './tasks.js';
 export interface Pool {
   /**
    * The tasks' results in task order. Threads take tasks as soon as they are up; meanwhile, and
-   * whenever tasks are left, this thread runs them itself with `local`, if given.
+   * whenever tasks are left, this thread runs them itself with `local`, if given. Calls may
+   * overlap: the threads take the tasks of earlier calls first.
    */
   runAll<T extends WorkerTask, R>(tasks: readonly T[], local?: (task: T) => Promise<R>): Promise<R[]>;
   close(): Promise<void>;
@@ -53,29 +54,30 @@ interface Slot { worker: Worker; ready: boolean; alive: boolean; sent: Map<numbe
  */
 export function openPool(size: number, create: (() => Worker) | null = workerSource()): Pool | null {
   if (!create || size < 1) return null;
-  let current: Run | null = null;
+  const runs = new Set<Run>();
   let nextId = 0;
   const slots: Slot[] = [];
 
   const feed = (slot: Slot) => {
-    const run = current;
-    if (!run || !slot.ready || !slot.alive) return;
-    while (slot.sent.size < AHEAD && run.queue.length) {
-      const index = run.queue.shift()!;
-      const id = nextId++;
-      slot.sent.set(id, { run, index });
-      slot.worker.postMessage({ id, task: run.tasks[index] });
+    if (!slot.ready || !slot.alive) return;
+    for (const run of runs) {
+      while (slot.sent.size < AHEAD && run.queue.length) {
+        const index = run.queue.shift()!;
+        const id = nextId++;
+        slot.sent.set(id, { run, index });
+        slot.worker.postMessage({ id, task: run.tasks[index] });
+      }
     }
   };
   // A thread that fails or ends hands its unfinished tasks back to the queue.
   const lost = (slot: Slot) => {
     slot.alive = false;
     for (const { run, index } of slot.sent.values()) {
-      if (run === current) run.queue.unshift(index);
+      if (runs.has(run)) run.queue.unshift(index);
     }
     slot.sent.clear();
-    current?.wake();
-    if (current) for (const other of slots) feed(other);
+    for (const run of runs) run.wake();
+    for (const other of slots) feed(other);
   };
 
   for (let i = 0; i < size; i++) {
@@ -97,7 +99,7 @@ export function openPool(size: number, create: (() => Worker) | null = workerSou
       if (!job) return;
       slot.sent.delete(message.id!);
       const { run, index } = job;
-      if (run === current) {
+      if (runs.has(run)) {
         if (message.error !== undefined) run.failure ??= new Error(message.error);
         else {
           run.results[index] = message.result;
@@ -115,7 +117,7 @@ export function openPool(size: number, create: (() => Worker) | null = workerSou
   return {
     async runAll<T extends WorkerTask, R>(tasks: readonly T[], local?: (task: T) => Promise<R>): Promise<R[]> {
       const run: Run = { tasks, results: [], queue: tasks.map((_, i) => i), remaining: tasks.length, failure: null, wake: () => {} };
-      current = run;
+      runs.add(run);
       for (const slot of slots) feed(slot);
       try {
         for (;;) {
@@ -136,7 +138,7 @@ export function openPool(size: number, create: (() => Worker) | null = workerSou
         }
         return run.results as R[];
       } finally {
-        current = null;
+        runs.delete(run);
       }
     },
     close: async () => {
