@@ -28,6 +28,8 @@ const ARGS = [
   '--no-sandbox',
 ];
 const CLOSE_GRACE_MS = 2000;
+/** A program that takes longer to come up with the page is taken for one that cannot. */
+const START_LIMIT_MS = 60_000;
 
 /**
  * Starts the browser, opens a page on `url` and waits until `ready` (an expression) is true.
@@ -72,7 +74,14 @@ export async function openDevtoolsPage(executablePath: string, url: string, allo
   fromBrowser.setEncoding('utf8').on('data', (chunk: string) => {
     buffered += chunk;
     for (let end = buffered.indexOf('\0'); end >= 0; end = buffered.indexOf('\0')) {
-      const message = JSON.parse(buffered.slice(0, end)) as Message;
+      let message: Message;
+      try {
+        message = JSON.parse(buffered.slice(0, end)) as Message;
+      } catch {
+        fail(new Error('The browser answered in a form this program does not read'));
+        kill();
+        return;
+      }
       buffered = buffered.slice(end + 1);
       const waiting = message.id !== undefined ? pending.get(message.id) : undefined;
       if (waiting) {
@@ -93,7 +102,7 @@ export async function openDevtoolsPage(executablePath: string, url: string, allo
       toBrowser.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
     });
   };
-  const kill = () => {
+  function kill(): void {
     if (child.exitCode === null && child.signalCode === null && child.pid) {
       try {
         if (process.platform === 'win32') child.kill('SIGKILL');
@@ -107,8 +116,12 @@ export async function openDevtoolsPage(executablePath: string, url: string, allo
     } catch {
       // a profile left in the temporary folder is the system's to clear
     }
-  };
+  }
 
+  const limit = setTimeout(() => {
+    fail(new Error(`The browser did not start within ${START_LIMIT_MS / 1000} s`));
+    kill();
+  }, START_LIMIT_MS);
   try {
     const { targetId } = await send('Target.createTarget', { url: 'about:blank' });
     const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true }) as { sessionId: string };
@@ -120,8 +133,7 @@ export async function openDevtoolsPage(executablePath: string, url: string, allo
         : send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }, sessionId);
       call.catch(() => undefined);
     });
-    // Workers the page starts answer to the same filter before they run.
-    await send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true }, sessionId);
+    // The requests of the page's workers pass through the page's own filter.
     await send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }, sessionId);
     await send('Page.enable', {}, sessionId);
     const loaded = new Promise<void>((resolve) => {
@@ -145,6 +157,7 @@ export async function openDevtoolsPage(executablePath: string, url: string, allo
       return r.result.value as T;
     };
     if (!(await evaluate<boolean>(`!!(${ready})`))) throw new Error(`${url}: the page did not start`);
+    clearTimeout(limit);
     return {
       evaluate,
       kill,
@@ -158,7 +171,8 @@ export async function openDevtoolsPage(executablePath: string, url: string, allo
       },
     };
   } catch (err) {
+    clearTimeout(limit);
     kill();
-    throw gone && !(err instanceof Error && err !== gone) ? gone : err;
+    throw err;
   }
 }

@@ -1,0 +1,58 @@
+// The command line's browser connection: the page reaches its own server and nothing else (its
+// worker neither), answers and failures come back as values and errors, and a program that is no
+// browser fails at once instead of leaving the build waiting.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { openDevtoolsPage } from '../../src/cli/devtools.js';
+import { findChromium } from '../../src/shell/web/find-browser.js';
+import { NO_BROWSER } from '../helpers/browser.js';
+
+let own: Server;
+let other: Server;
+let otherHits = 0;
+const origin = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+const listen = (server: Server) => new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+
+beforeAll(async () => {
+  other = createServer((_req, res) => {
+    otherHits++;
+    res.writeHead(200, { 'access-control-allow-origin': '*' }).end('reached');
+  });
+  await listen(other);
+  const elsewhere = JSON.stringify(`${origin(other)}x`);
+  const tryFetch = `fetch(${elsewhere}).then((r) => r.text(), () => 'blocked')`;
+  own = createServer((req, res) => {
+    if (req.url === '/') {
+      res.writeHead(200, { 'content-type': 'text/html' }).end(`<!DOCTYPE html><script>
+        window.tried = Promise.all([${tryFetch}, new Promise((resolve) => { new Worker('worker.js').onmessage = (e) => resolve(e.data); })]);
+      </script>`);
+    } else if (req.url === '/worker.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript' }).end(`${tryFetch}.then((r) => postMessage(r));`);
+    } else res.writeHead(404).end();
+  });
+  await listen(own);
+});
+afterAll(() => {
+  own?.close();
+  other?.close();
+});
+
+test('the page reaches its own server only, from the page and from its worker; values and exceptions come back', async () => {
+  const chromium = findChromium();
+  if (!chromium) throw new Error(NO_BROWSER);
+  const page = await openDevtoolsPage(chromium, origin(own), origin(own), 'window.tried');
+  try {
+    expect(await page.evaluate('window.tried')).toEqual(['blocked', 'blocked']);
+    expect(otherHits).toBe(0);
+    expect(await page.evaluate(`Promise.resolve(${JSON.stringify({ a: [1, 'two'] })})`)).toEqual({ a: [1, 'two'] });
+    await expect(page.evaluate('Promise.reject(new Error("page fault"))')).rejects.toThrow('page fault');
+  } finally {
+    await page.close();
+  }
+  await expect(page.evaluate('1')).rejects.toThrow('The browser ended');
+}, 60_000);
+
+test('a program that is no browser fails at once, with what became of it', async () => {
+  await expect(openDevtoolsPage('/bin/true', origin(own), origin(own), 'true')).rejects.toThrow(/The browser ended \(0\)/);
+});
