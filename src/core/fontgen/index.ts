@@ -144,9 +144,8 @@ export interface GlyphsAhead {
 const AHEAD_FIRST_CODE = 0xf0000;
 const AHEAD_CODES = 0xfffe;
 const AHEAD_BATCH = 512;
-// This thread is busy reading, or free but waiting: more threads than a generation takes, as the
-// work ahead is what the build then waits for.
-const AHEAD_THREADS = 6;
+// This thread is busy reading, or waits: one thread more than a generation takes stands in for it.
+const AHEAD_THREADS = MAX_THREADS + 1;
 
 export function glyphsAhead(): GlyphsAhead {
   const made = new Map<string, GlyphPiece>();
