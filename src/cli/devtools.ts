@@ -35,7 +35,9 @@ const START_LIMIT_MS = 60_000;
  * Starts the browser, opens a page on `url` and waits until `ready` (an expression) is true.
  * Requests to anything but `allowedPrefix` fail, so the page fetches nothing from outside.
  */
-export async function openDevtoolsPage(executablePath: string, url: string, allowedPrefix: string, ready: string): Promise<DevtoolsPage> {
+export async function openDevtoolsPage(
+  executablePath: string, url: string, allowedPrefix: string, ready: string, startLimitMs = START_LIMIT_MS,
+): Promise<DevtoolsPage> {
   const profile = fs.mkdtempSync(join(tmpdir(), 'tessaglyph-browser-'));
   const child: ChildProcess = spawn(executablePath, [...ARGS, `--user-data-dir=${profile}`, 'about:blank'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
@@ -53,11 +55,14 @@ export async function openDevtoolsPage(executablePath: string, url: string, allo
   let gone: Error | null = null;
 
   const removeProfile = () => fs.rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
+  /** Waits that are no answer to a call (the page's load), failed with the calls. */
+  const waits = new Set<(err: Error) => void>();
   const fail = (err: Error) => {
     if (gone) return;
     gone = err;
     for (const p of pending.values()) p.reject(err);
     pending.clear();
+    for (const stop of waits) stop(err);
   };
   child.once('error', (err) => fail(err));
   child.once('exit', (code, signal) => {
@@ -119,9 +124,9 @@ export async function openDevtoolsPage(executablePath: string, url: string, allo
   }
 
   const limit = setTimeout(() => {
-    fail(new Error(`The browser did not start within ${START_LIMIT_MS / 1000} s`));
+    fail(new Error(`The browser did not start within ${startLimitMs / 1000} s`));
     kill();
-  }, START_LIMIT_MS);
+  }, startLimitMs);
   try {
     const { targetId } = await send('Target.createTarget', { url: 'about:blank' });
     const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true }) as { sessionId: string };
@@ -136,15 +141,19 @@ export async function openDevtoolsPage(executablePath: string, url: string, allo
     // The requests of the page's workers pass through the page's own filter.
     await send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }, sessionId);
     await send('Page.enable', {}, sessionId);
-    const loaded = new Promise<void>((resolve) => {
+    const loaded = new Promise<void>((resolve, reject) => {
       const listen = (m: Message) => {
         if (m.method === 'Page.loadEventFired' && m.sessionId === sessionId) {
           listeners.delete(listen);
+          waits.delete(reject);
           resolve();
         }
       };
       listeners.add(listen);
+      waits.add(reject);
     });
+    // Heard where it is awaited; a navigation that fails first leaves it unheard.
+    loaded.catch(() => undefined);
     const nav = await send('Page.navigate', { url }, sessionId);
     if (nav.errorText) throw new Error(`${url}: ${String(nav.errorText)}`);
     await loaded;

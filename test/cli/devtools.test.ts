@@ -1,7 +1,10 @@
 // The command line's browser connection: the page reaches its own server and nothing else (its
 // worker neither), answers and failures come back as values and errors, and a program that is no
 // browser fails at once instead of leaving the build waiting.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openDevtoolsPage } from '../../src/cli/devtools.js';
@@ -53,6 +56,25 @@ test('the page reaches its own server only, from the page and from its worker; v
   await expect(page.evaluate('1')).rejects.toThrow('The browser ended');
 }, 60_000);
 
-test('a program that is no browser fails at once, with what became of it', async () => {
+test('a program that is no browser fails, at once when it ends, within the time limit when it never answers', async () => {
   await expect(openDevtoolsPage('/bin/true', origin(own), origin(own), 'true')).rejects.toThrow(/The browser ended \(0\)/);
+  const dir = mkdtempSync(join(tmpdir(), 'tg-mute-'));
+  const mute = join(dir, 'mute-browser');
+  const pidFile = join(dir, 'pid');
+  writeFileSync(mute, `#!/bin/sh\necho $$ > '${pidFile}'\nexec sleep 600\n`, { mode: 0o755 });
+  try {
+    await expect(openDevtoolsPage(mute, origin(own), origin(own), 'true', 1000)).rejects.toThrow('The browser did not start within 1 s');
+    // Ended with it, not left running.
+    const pid = Number(readFileSync(pidFile, 'utf8'));
+    await expect.poll(() => {
+      try {
+        process.kill(pid, 0);
+        return 'running';
+      } catch {
+        return 'ended';
+      }
+    }).toBe('ended');
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
