@@ -24,8 +24,8 @@ const ARGS = [
   '--headless', '--remote-debugging-pipe', '--no-first-run', '--no-default-browser-check', '--disable-gpu',
   '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-extensions',
   '--disable-default-apps', '--mute-audio', '--hide-scrollbars', '--force-device-scale-factor=1',
-  // As browser automation runs it: the page holds only this program's own code.
-  '--no-sandbox',
+  // Chromium refuses to start sandboxed as root; the page holds only this program's own code.
+  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
 ];
 const CLOSE_GRACE_MS = 2000;
 /** A program that takes longer to come up with the page is taken for one that cannot. */
