@@ -519,6 +519,20 @@ describe('worker threads', () => {
       const second = pool.runAll(tasks(100)).then((r) => (finished.push('second'), r));
       expect(await Promise.all([first, second])).toEqual([tasks(0), tasks(100)].map((list) => list.map((t) => (t as unknown as { n: number }).n * 2)));
       expect(finished).toEqual(['first', 'second']);
+      // This thread helping with whatever waits, a task of its own failing one run only.
+      const third = pool.runAll(tasks(200));
+      const fourth = pool.runAll(tasks(300));
+      fourth.catch(() => undefined);
+      let helped = 0;
+      await pool.help(async (t) => {
+        const { n } = t as unknown as { n: number };
+        if (n === 309) throw new Error('local fault');
+        helped++;
+        return n * 2;
+      });
+      expect(helped).toBeGreaterThan(0);
+      expect(await third).toEqual(tasks(200).map((t) => (t as unknown as { n: number }).n * 2));
+      await expect(fourth).rejects.toThrow('local fault');
     } finally {
       await pool.close();
     }

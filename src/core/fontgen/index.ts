@@ -130,8 +130,8 @@ async function buildPieces(fontName: string, firsts: readonly BuilderGlyph[], po
 /**
  * Glyph work begun before a pack's list is final, while its icons are still being read or a
  * browser still works on a few of them: the builder's element and outline of each distinct SVG
- * text, made on worker threads only, so that this thread stays free for the reading. A later
- * generation given it takes the glyphs it made instead of making them again.
+ * text, made on worker threads while this thread reads (and by this thread too once the reading
+ * is done). A later generation given it takes the glyphs it made instead of making them again.
  */
 export interface GlyphsAhead {
   /** More SVG texts to make glyphs of; texts handed before are passed over. */
@@ -194,7 +194,8 @@ export function glyphsAhead(): GlyphsAhead {
     done() {
       if (started && !closed && waiting.length) flush();
       closed = true;
-      finished ??= Promise.all(batches).then(async () => {
+      // Once nothing more comes in, this thread takes part too: what is made next waits for it.
+      finished ??= (pool?.help((task) => runTask(task)) ?? Promise.resolve()).then(() => Promise.all(batches)).then(async () => {
         await pool?.close();
         return made;
       });

@@ -13,6 +13,11 @@ export interface Pool {
    * overlap: the threads take the tasks of earlier calls first.
    */
   runAll<T extends WorkerTask, R>(tasks: readonly T[], local?: (task: T) => Promise<R>): Promise<R[]>;
+  /**
+   * This thread runs the tasks still waiting in the calls under way with `local`, the latest
+   * call's smallest first, until none is left waiting; it lets messages in between tasks.
+   */
+  help(local: (task: WorkerTask) => Promise<unknown>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -139,6 +144,21 @@ export function openPool(size: number, create: (() => Worker) | null = workerSou
         return run.results as R[];
       } finally {
         runs.delete(run);
+      }
+    },
+    async help(local) {
+      for (;;) {
+        await new Promise<void>((resume) => setImmediate(resume));
+        const run = [...runs].reverse().find((r) => r.queue.length && !r.failure);
+        if (!run) return;
+        const index = run.queue.pop()!;
+        try {
+          run.results[index] = await local(run.tasks[index]);
+          run.remaining--;
+        } catch (err) {
+          run.failure ??= err instanceof Error ? err : new Error(String(err));
+        }
+        run.wake();
       }
     },
     close: async () => {
