@@ -1,7 +1,8 @@
 // A headless Chromium or Chrome driven over its DevTools pipe (file descriptors 3 and 4, one JSON
-// message per NUL-ended chunk). The command line needs only a page, a navigation, evaluations and
-// a request filter; a general automation library takes longer to load than the browser takes to
-// start, and the run waits for both.
+// message per NUL-ended chunk). The command line needs only a page opened at start and
+// evaluations in it; a general automation library takes longer to load than the browser takes to
+// start, and the run waits for both. What the page may reach is its server's to say (its
+// Content-Security-Policy): the page loads while the browser still comes up.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -31,15 +32,13 @@ const CLOSE_GRACE_MS = 2000;
 /** A program that takes longer to come up with the page is taken for one that cannot. */
 const START_LIMIT_MS = 60_000;
 
-/**
- * Starts the browser, opens a page on `url` and waits until `ready` (an expression) is true.
- * Requests to anything but `allowedPrefix` fail, so the page fetches nothing from outside.
- */
-export async function openDevtoolsPage(
-  executablePath: string, url: string, allowedPrefix: string, ready: string, startLimitMs = START_LIMIT_MS,
-): Promise<DevtoolsPage> {
+/** Between looks at whether the page has started. */
+const READY_POLL_MS = 10;
+
+/** Starts the browser on the page at `url` and waits until `ready` (an expression) is true there. */
+export async function openDevtoolsPage(executablePath: string, url: string, ready: string, startLimitMs = START_LIMIT_MS): Promise<DevtoolsPage> {
   const profile = fs.mkdtempSync(join(tmpdir(), 'tessaglyph-browser-'));
-  const child: ChildProcess = spawn(executablePath, [...ARGS, `--user-data-dir=${profile}`, 'about:blank'], {
+  const child: ChildProcess = spawn(executablePath, [...ARGS, `--user-data-dir=${profile}`, url], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     // A group of its own, ended as one with its helper processes; the browser also ends by itself
     // when this process goes and the pipe closes.
@@ -55,14 +54,11 @@ export async function openDevtoolsPage(
   let gone: Error | null = null;
 
   const removeProfile = () => fs.rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
-  /** Waits that are no answer to a call (the page's load), failed with the calls. */
-  const waits = new Set<(err: Error) => void>();
   const fail = (err: Error) => {
     if (gone) return;
     gone = err;
     for (const p of pending.values()) p.reject(err);
     pending.clear();
-    for (const stop of waits) stop(err);
   };
   child.once('error', (err) => fail(err));
   child.once('exit', (code, signal) => {
@@ -128,35 +124,10 @@ export async function openDevtoolsPage(
     kill();
   }, startLimitMs);
   try {
-    const { targetId } = await send('Target.createTarget', { url: 'about:blank' });
-    const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true }) as { sessionId: string };
-    listeners.add((m) => {
-      if (m.method !== 'Fetch.requestPaused' || m.sessionId !== sessionId) return;
-      const { requestId, request } = m.params as { requestId: string; request: { url: string } };
-      const call = request.url.startsWith(allowedPrefix)
-        ? send('Fetch.continueRequest', { requestId }, sessionId)
-        : send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' }, sessionId);
-      call.catch(() => undefined);
-    });
-    // The requests of the page's workers pass through the page's own filter.
-    await send('Fetch.enable', { patterns: [{ urlPattern: '*' }] }, sessionId);
-    await send('Page.enable', {}, sessionId);
-    const loaded = new Promise<void>((resolve, reject) => {
-      const listen = (m: Message) => {
-        if (m.method === 'Page.loadEventFired' && m.sessionId === sessionId) {
-          listeners.delete(listen);
-          waits.delete(reject);
-          resolve();
-        }
-      };
-      listeners.add(listen);
-      waits.add(reject);
-    });
-    // Heard where it is awaited; a navigation that fails first leaves it unheard.
-    loaded.catch(() => undefined);
-    const nav = await send('Page.navigate', { url }, sessionId);
-    if (nav.errorText) throw new Error(`${url}: ${String(nav.errorText)}`);
-    await loaded;
+    // The page the browser opened with.
+    const { targetInfos } = await send('Target.getTargets') as { targetInfos: { targetId: string; type: string }[] };
+    const target = targetInfos.find((t) => t.type === 'page') ?? await send('Target.createTarget', { url }) as { targetId: string };
+    const { sessionId } = await send('Target.attachToTarget', { targetId: target.targetId, flatten: true }) as { sessionId: string };
 
     const evaluate = async <T>(expression: string): Promise<T> => {
       const r = await send('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true }, sessionId) as {
@@ -165,7 +136,17 @@ export async function openDevtoolsPage(
       if (r.exceptionDetails) throw new Error(r.exceptionDetails.exception?.description ?? r.exceptionDetails.text);
       return r.result.value as T;
     };
-    if (!(await evaluate<boolean>(`!!(${ready})`))) throw new Error(`${url}: the page did not start`);
+    // Until the page has loaded and run its code; an evaluation its navigation overtakes is tried again.
+    const state = `location.href !== ${JSON.stringify(url)} || document.readyState !== 'complete' ? 'loading' : (${ready}) ? 'ready' : 'broken'`;
+    for (;;) {
+      const now = await evaluate<string>(state).catch(() => {
+        if (gone) throw gone;
+        return 'loading';
+      });
+      if (now === 'ready') break;
+      if (now === 'broken') throw new Error(`${url}: the page did not start`);
+      await new Promise((resume) => setTimeout(resume, READY_POLL_MS));
+    }
     clearTimeout(limit);
     return {
       evaluate,

@@ -35,6 +35,15 @@ const PAGE_HTML = '<!DOCTYPE html><html><head><meta charset="utf-8"><title>tessa
 /** Files the page asks for, from beside this bundle. */
 const SERVED: Record<string, string> = { '/page.js': 'page.js', '/geometry-worker.js': 'geometry-worker.js' };
 
+/**
+ * The policy of everything the page loads, its worker included: only this run's server is
+ * reached, the icons' own pictures drawn from data and blob addresses.
+ */
+export const PAGE_CSP = [
+  "default-src 'self'", "script-src 'self'", "img-src 'self' data: blob:", "connect-src 'self'",
+  "object-src 'none'", "base-uri 'none'", "form-action 'none'",
+].join('; ');
+
 /** The browser to use: the one named (null when it is not a program), else one found on PATH. */
 export function chooseBrowser(named: string | undefined): string | null {
   if (named) {
@@ -57,12 +66,12 @@ function serve(dir: URL): Promise<http.Server> {
       return;
     }
     if (path === '/') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE_HTML);
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': PAGE_CSP }).end(PAGE_HTML);
       return;
     }
     fs.readFile(fileURLToPath(new URL(file, dir)), (err, data) => {
       if (err) res.writeHead(404).end();
-      else res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(data);
+      else res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'content-security-policy': PAGE_CSP }).end(data);
     });
   });
   return new Promise((resolve, reject) => {
@@ -80,7 +89,7 @@ export async function openPageSession(executablePath: string, dir: URL = new URL
   const stopServer = () => new Promise((r) => server.close(r));
   try {
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-    const page = await openDevtoolsPage(executablePath, origin, origin, 'window.tessaglyphPage');
+    const page = await openDevtoolsPage(executablePath, origin, 'window.tessaglyphPage');
     return {
       browser: executablePath,
       scan: (items) => page.evaluate(call('scan', items)),
