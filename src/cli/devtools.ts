@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
 interface Pending { resolve: (value: Record<string, unknown>) => void; reject: (err: Error) => void }
-interface Message { id?: number; method?: string; params?: Record<string, unknown>; result?: Record<string, unknown>; error?: { message: string }; sessionId?: string }
+interface Message { id?: number; result?: Record<string, unknown>; error?: { message: string } }
 
 export interface DevtoolsPage {
   /** The value of an expression (awaited when it is a promise), as JSON; its exception as an Error. */
@@ -49,7 +49,6 @@ export async function openDevtoolsPage(executablePath: string, url: string, read
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
   const pending = new Map<number, Pending>();
-  const listeners = new Set<(m: Message) => void>();
   let nextId = 1;
   let gone: Error | null = null;
 
@@ -84,13 +83,12 @@ export async function openDevtoolsPage(executablePath: string, url: string, read
         return;
       }
       buffered = buffered.slice(end + 1);
+      // Answers only: the events nobody asked for are passed over.
       const waiting = message.id !== undefined ? pending.get(message.id) : undefined;
       if (waiting) {
         pending.delete(message.id!);
         if (message.error) waiting.reject(new Error(message.error.message));
         else waiting.resolve(message.result ?? {});
-      } else if (message.method) {
-        for (const listen of listeners) listen(message);
       }
     }
   });
