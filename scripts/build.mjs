@@ -63,8 +63,7 @@ for (const [entry, outfile, platform, format] of entries) {
     logOverride: format === 'cjs' ? { 'empty-import-meta': 'silent' } : undefined,
     // paper's Node layer reaches for jsdom and canvas, which the back end never needs:
     // it is loaded from node_modules at run time instead of being bundled.
-    // playwright-core finds its own files beside itself at run time.
-    external: platform === 'node' ? ['electron', 'electron-updater', 'paper', 'playwright-core'] : [],
+    external: platform === 'node' ? ['electron', 'electron-updater', 'paper'] : [],
     banner: format === 'esm' && platform === 'node'
       ? { js: `${outfile === CLI ? '#!/usr/bin/env node\n' : ''}import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);` }
       : undefined,

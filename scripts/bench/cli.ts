@@ -10,7 +10,7 @@ import { benchIcons as icons } from './icon-sets.js';
 import { bundle } from './pack.js';
 
 const COUNT = 4096;
-const RUNS = 3;
+const RUNS = 5;
 const CLI = 'dist/cli/tessaglyph.mjs';
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
@@ -51,12 +51,13 @@ export async function run(): Promise<void> {
     const start = median(rows.start);
     const engine = median(rows.engine);
     const cli = median(rows.cli);
-    console.log(`\nCommand line against buildMbrext: ${COUNT} distinct icons from a folder; medians of ${RUNS}`);
-    console.log(`  process start (--help)        ${(start / 1000).toFixed(2)} s`);
-    console.log(`  buildMbrext (icons in memory) ${(engine / 1000).toFixed(2)} s`);
-    console.log(`  command line, whole run       ${(cli / 1000).toFixed(2)} s${browser ? ` (browser used: ${browser})` : ' (no browser needed)'}`);
+    const spread = (values: number[]) => `(${(Math.min(...values) / 1000).toFixed(2)} to ${(Math.max(...values) / 1000).toFixed(2)})`;
+    console.log(`\nCommand line against buildMbrext: ${COUNT} distinct icons from a folder; medians of ${RUNS}, lowest to highest after`);
+    console.log(`  process start (--help)        ${(start / 1000).toFixed(2)} s ${spread(rows.start)}`);
+    console.log(`  buildMbrext (icons in memory) ${(engine / 1000).toFixed(2)} s ${spread(rows.engine)}`);
+    console.log(`  command line, whole run       ${(cli / 1000).toFixed(2)} s ${spread(rows.cli)}${browser ? ` (browser used: ${browser})` : ' (no browser needed)'}`);
     const bare = median(rows.bare);
-    console.log(`  command line, no browser      ${(bare / 1000).toFixed(2)} s`);
+    console.log(`  command line, no browser      ${(bare / 1000).toFixed(2)} s ${spread(rows.bare)}`);
     console.log(`  command / (buildMbrext + start): ${(cli / (engine + start)).toFixed(3)}; without the browser ${(bare / (engine + start)).toFixed(3)}  (goal: at most 1.10)`);
     console.log(`load average (1 min) over the runs: median ${median(loads).toFixed(1)}, from ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)}`);
   } finally {

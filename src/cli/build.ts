@@ -5,9 +5,9 @@ import fs from 'node:fs';
 import { dirname } from 'node:path';
 import { kitFiles } from '../core/kit/index.js';
 import {
-  PackError, aliasFromName, packFonts, preparePack, writePackage, type IconRecord, type PackMeta, type Splash,
+  PackError, aliasFromName, cleanLayers, mergeLayers, packFonts, preparePack, writePackage, type IconRecord, type PackMeta, type Splash,
 } from '../core/pack/index.js';
-import type { GeneratedFonts } from '../core/fontgen/index.js';
+import { glyphsAhead, type GeneratedFonts } from '../core/fontgen/index.js';
 import { readSvgFont } from '../core/fontgen/svg-font-reader.js';
 import { writeFileAtomic } from '../main/atomic-write.js';
 import { writeKitFolder } from '../main/kit-folder.js';
@@ -21,7 +21,7 @@ import type { BuildPlan } from './config.js';
 import { workingList, type ListIcon } from './icons.js';
 import { looksColored, looksTranslucent } from '../renderer/app/color-tests.js';
 import { gatherInputs, type InputItem } from './inputs.js';
-import { chooseBrowser, openPageSession, type PageSession } from './page-code.js';
+import { chooseBrowser, openPageSession, PREVIEW_ICONS, type PageSession } from './page-code.js';
 import type { Reporter } from './report.js';
 
 export const PHASES = 4;
@@ -61,6 +61,13 @@ function tell(ctx: BuildContext, page: PageSession, report: Reporter): void {
   if (ctx.told) return;
   ctx.told = true;
   report.info(T('cliBrowser', page.browser));
+}
+
+/** Ends the run's browser without waiting for it to close: a single build is done with it. */
+export async function endContext(ctx: BuildContext): Promise<void> {
+  const opening = ctx.opening;
+  ctx.opening = null;
+  (await opening?.catch(() => null))?.kill();
 }
 
 export async function closeContext(ctx: BuildContext): Promise<void> {
@@ -161,13 +168,31 @@ async function automaticPreview(ctx: BuildContext, plan: BuildPlan, meta: PackMe
   }
   tell(ctx, page, report);
   try {
-    const data = await page.preview(meta, list.map((icon) => ({ name: icon.name, svg: icon.svg, layers: icon.layers ?? null, fontBlank: icon.fontBlank, broken: icon.broken })), plan.lang);
+    // The mosaic's icons only, as the editor picks them: the first that the font keeps.
+    const shown = list.filter((icon) => !icon.fontBlank && !icon.broken).slice(0, PREVIEW_ICONS);
+    const icons = shown.map((icon) => ({ name: icon.name, svg: icon.svg, layers: icon.layers ?? null, fontBlank: false, broken: false }));
+    const data = await page.preview(meta, icons, list.length, plan.lang);
     return data.length ? { data, ext: 'jpg' } : null;
   } catch (err) {
     if (err instanceof UsageError) throw err;
     report.warn(T('cliNoPreview'));
     return null;
   }
+}
+
+/**
+ * The SVG texts of the fonts' glyphs for items as they came in, less those of icons the page is
+ * about to change (the colour scan's and, when converting, the stroke icons).
+ */
+function settledSvgs(items: readonly InputItem[], convertStrokes: boolean): string[] {
+  const out: string[] = [];
+  for (const item of items) {
+    if (scanned([item]).length || (convertStrokes && item.warnings.includes('stroke'))) continue;
+    const layers = cleanLayers(item.layers);
+    if (!layers) out.push(item.svg);
+    else out.push(mergeLayers(layers) ?? item.svg, ...layers.map((layer) => layer.svg));
+  }
+  return out;
 }
 
 function metaOf(plan: BuildPlan, from: Partial<PackMeta> | null, suggested: string | null): PackMeta {
@@ -216,7 +241,12 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   if (plan.output && !preview) void session(ctx, plan);
 
   report.phase(T('cliPhaseRead'));
-  const got = await gatherInputs(plan.inputs);
+  // The fonts' glyphs are made on worker threads as the icons are read, and while the browser
+  // works on the few it changes: the generation after takes them.
+  const ahead = glyphsAhead();
+  const got = await gatherInputs(plan.inputs, (items) => ahead.add(settledSvgs(items, plan.convertStrokes)));
+  // Nothing is added once the inputs are read; a build that stops before its fonts ends the work.
+  void ahead.done();
   report.progress(got.files, got.files);
   if (got.failed.length) {
     for (const f of got.failed.slice(0, -1)) summary.errors.push({ code: 'READ', message: f.message });
@@ -320,7 +350,7 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
       drawn.catch(() => undefined);
     };
     draw();
-    fonts = await packFonts(pack, onStage);
+    fonts = await packFonts(pack, onStage, ahead);
     // The fonts tell which icons came out empty (the builder's own verdict, as the intake's check
     // takes it); those are left out and the fonts made again, which a pack without them never pays.
     const empty = emptyGlyphs(fonts.svg, pack.icons);
@@ -330,7 +360,7 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
       if (plan.strict) return fail('STRICT', T('cliStrict', summary.warnings.length));
       pack = preparePack(meta, list.map((icon) => ({ name: icon.name, svg: icon.svg, code: icon.code, layers: icon.layers })));
       draw();
-      fonts = await packFonts(pack, onStage);
+      fonts = await packFonts(pack, onStage, ahead);
     }
     const image = splash ?? await drawn;
     if (plan.output) data = writePackage(meta, pack, fonts, image).data;
@@ -352,7 +382,7 @@ export async function runBuild(plan: BuildPlan, ctx: BuildContext, report: Repor
   report.progress(5);
   summary.browser = (await ctx.opening?.catch(() => null))?.browser ?? null;
   // A single build is done with the browser now; a watching run keeps it for the next build.
-  if (!plan.watch) await closeContext(ctx);
+  if (!plan.watch) await endContext(ctx);
 
   report.phase(T('cliPhaseWrite'));
   try {

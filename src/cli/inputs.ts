@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import { basename } from 'node:path';
 import type { ColorLayer, IconRecord, PackMeta } from '../core/pack/index.js';
-import { errMsg, openArchive, readFolder, readSvgFile, type ArchiveResult, type SvgFileResult } from '../main/intake.js';
+import { errMsg, openArchive, readFolderGradually, readSvgFile, type ArchiveResult, type SvgFileResult } from '../main/intake.js';
 import { failureText } from '../renderer/app/failure-text.js';
 import { T } from '../renderer/i18n/index.js';
 
@@ -126,12 +126,21 @@ function looksLikeZip(path: string): boolean {
   }
 }
 
-/** Reads every input in order; nothing here throws for a file's fault, it is recorded. */
-export async function gatherInputs(inputs: readonly string[]): Promise<Gathered> {
+/**
+ * Reads every input in order; nothing here throws for a file's fault, it is recorded. `onItems`
+ * sees the items as they are taken (each once, in order), a folder's while it is still read.
+ */
+export async function gatherInputs(inputs: readonly string[], onItems: (items: readonly InputItem[]) => void = () => {}): Promise<Gathered> {
   const out: Gathered = {
     items: [], skipped: [], failed: [], emptyFolders: [], truncated: [], files: 0, meta: null, splash: null, suggestedName: null,
   };
+  let shown = 0;
+  const show = () => {
+    if (out.items.length > shown) onItems(out.items.slice(shown));
+    shown = out.items.length;
+  };
   for (const input of inputs) {
+    show();
     const file = basename(input);
     let stat: fs.Stats;
     try {
@@ -141,10 +150,12 @@ export async function gatherInputs(inputs: readonly string[]): Promise<Gathered>
       continue;
     }
     if (stat.isDirectory()) {
-      const listed = readFolder(input);
+      const listed = await readFolderGradually(input, (svgs) => {
+        takeSvgs(out, svgs, '');
+        show();
+      });
       if (listed.truncated) out.truncated.push(input);
       if (!listed.svgs.length) out.emptyFolders.push(input);
-      takeSvgs(out, listed.svgs, '');
     } else if (looksLikeZip(input)) {
       let rec: ArchiveResult;
       try {
@@ -157,5 +168,6 @@ export async function gatherInputs(inputs: readonly string[]): Promise<Gathered>
       takeSvgs(out, [readSvgFile(input)], '');
     }
   }
+  show();
   return out;
 }

@@ -3,7 +3,7 @@
 import { useLang, T } from '../renderer/i18n/index.js';
 import { langOf, parseCli, UsageError } from './args.js';
 import { buildPlan, type BuildPlan } from './config.js';
-import { closeContext, newContext, PHASES, runBuild, type BuildSummary } from './build.js';
+import { closeContext, endContext, newContext, PHASES, runBuild, type BuildSummary } from './build.js';
 import { createReporter } from './report.js';
 import { watchInputs } from './watch.js';
 
@@ -68,7 +68,8 @@ export async function main(argv: readonly string[], io: Streams = { stdout: proc
       if (plan.json) printJson(summary, io);
       return summary.exitCode;
     } finally {
-      await closeContext(ctx);
+      // A refused or failed build is as done with its browser as a built one.
+      await endContext(ctx);
     }
   } catch (err) {
     if (err instanceof UsageError) {

@@ -6,26 +6,43 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
 import { findChromium } from '../shell/web/find-browser.js';
 import type { PackMeta } from '../core/pack/types.js';
 import type { Lang } from '../renderer/i18n/index.js';
+import { openDevtoolsPage } from './devtools.js';
 import type { ConvertOutput, PreviewIcon, ScanInput, ScanOutput } from './page/entry.js';
 
 export type { ConvertOutput, PreviewIcon, ScanInput, ScanOutput };
+
+/** The most icons the automatic preview's mosaic shows: only those are sent to the page. */
+export const PREVIEW_ICONS = 24;
 
 export interface PageSession {
   browser: string;
   scan(items: ScanInput[]): Promise<ScanOutput[]>;
   convert(svg: string): Promise<ConvertOutput | null>;
-  /** The automatic preview image, JPEG bytes. */
-  preview(meta: PackMeta, icons: PreviewIcon[], lang: Lang): Promise<Uint8Array>;
+  /**
+   * The automatic preview image, JPEG bytes, of a list of `total` icons whose first icons
+   * that the font keeps are `icons` (at most PREVIEW_ICONS of them).
+   */
+  preview(meta: PackMeta, icons: PreviewIcon[], total: number, lang: Lang): Promise<Uint8Array>;
+  /** Ends the browser at once (a single build, done with it). */
+  kill(): void;
   close(): Promise<void>;
 }
 
 const PAGE_HTML = '<!DOCTYPE html><html><head><meta charset="utf-8"><title>tessaglyph</title></head><body><script src="page.js"></script></body></html>';
 /** Files the page asks for, from beside this bundle. */
 const SERVED: Record<string, string> = { '/page.js': 'page.js', '/geometry-worker.js': 'geometry-worker.js' };
+
+/**
+ * The policy of everything the page loads, its worker included: only this run's server is
+ * reached, the icons' own pictures drawn from data and blob addresses.
+ */
+export const PAGE_CSP = [
+  "default-src 'self'", "script-src 'self'", "img-src 'self' data: blob:", "connect-src 'self'",
+  "object-src 'none'", "base-uri 'none'", "form-action 'none'",
+].join('; ');
 
 /** The browser to use: the one named (null when it is not a program), else one found on PATH. */
 export function chooseBrowser(named: string | undefined): string | null {
@@ -49,12 +66,12 @@ function serve(dir: URL): Promise<http.Server> {
       return;
     }
     if (path === '/') {
-      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(PAGE_HTML);
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': PAGE_CSP }).end(PAGE_HTML);
       return;
     }
     fs.readFile(fileURLToPath(new URL(file, dir)), (err, data) => {
       if (err) res.writeHead(404).end();
-      else res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' }).end(data);
+      else res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'content-security-policy': PAGE_CSP }).end(data);
     });
   });
   return new Promise((resolve, reject) => {
@@ -63,46 +80,35 @@ function serve(dir: URL): Promise<http.Server> {
   });
 }
 
+/** A call of the page's code with JSON arguments. */
+const call = (method: string, ...args: unknown[]) => `window.tessaglyphPage.${method}(${args.map((a) => JSON.stringify(a)).join(',')})`;
+
 /** Starts the browser and the page; fails with the browser's own message when it cannot start. */
 export async function openPageSession(executablePath: string, dir: URL = new URL('.', import.meta.url)): Promise<PageSession> {
-  // Loaded only when a browser is needed: it is most of the command's start-up otherwise.
-  const { chromium } = await import('playwright-core');
   const server = await serve(dir);
-  let browser: Browser | null = null;
+  const stopServer = () => new Promise((r) => server.close(r));
   try {
-    browser = await chromium.launch({
-      executablePath,
-      headless: true,
-      // The command ends the browser itself on Ctrl+C (a watching run closes it and exits 0).
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
-    const context = await browser.newContext({ deviceScaleFactor: 1 });
-    const page: Page = await context.newPage();
-    // Only the run's own server answers: nothing else is fetched.
-    await context.route(/^(?!http:\/\/127\.0\.0\.1:)/, (route) => route.abort());
-    const { port } = server.address() as AddressInfo;
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await page.waitForFunction(() => !!(window as unknown as { tessaglyphPage?: unknown }).tessaglyphPage);
-    const open = browser;
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const page = await openDevtoolsPage(executablePath, origin, 'window.tessaglyphPage');
     return {
       browser: executablePath,
-      scan: (items) => page.evaluate((list) => window.tessaglyphPage.scan(list), items),
-      convert: (svg) => page.evaluate((text) => window.tessaglyphPage.convert(text), svg),
-      async preview(meta, icons, lang) {
-        const url = await page.evaluate(([m, list, l]) => window.tessaglyphPage.preview(m, list, l), [meta, icons, lang] as const);
+      scan: (items) => page.evaluate(call('scan', items)),
+      convert: (svg) => page.evaluate(call('convert', svg)),
+      async preview(meta, icons, total, lang) {
+        const url = await page.evaluate<string>(call('preview', meta, icons, total, lang));
         return new Uint8Array(Buffer.from(url.slice(url.indexOf(',') + 1), 'base64'));
       },
+      kill() {
+        page.kill();
+        server.close();
+      },
       async close() {
-        await open.close().catch(() => undefined);
-        await new Promise((r) => server.close(r));
+        await page.close();
+        await stopServer();
       },
     };
   } catch (err) {
-    await browser?.close().catch(() => undefined);
-    await new Promise((r) => server.close(r));
+    await stopServer();
     throw err;
   }
 }

@@ -255,6 +255,26 @@ export function readFolder(dir: string): SvgListResult {
   return runNow(scanFolder(dir));
 }
 
+/**
+ * `readFolder` that lets other work run between its steps and shows the records read so far
+ * to `onRead` (each record once, in order), so that work on them can start while it reads on.
+ */
+export async function readFolderGradually(dir: string, onRead: (svgs: readonly SvgFileResult[]) => void): Promise<SvgListResult> {
+  const b = budget();
+  const svgs: SvgFileResult[] = [];
+  const steps = walk(dir, svgs, 0, b);
+  let shown = 0;
+  for (let r = steps.next(); !r.done; r = steps.next()) {
+    if (svgs.length > shown) {
+      onRead(svgs.slice(shown));
+      shown = svgs.length;
+    }
+    await new Promise((go) => setImmediate(go));
+  }
+  if (svgs.length > shown) onRead(svgs.slice(shown));
+  return b.truncated ? { svgs, truncated: true } : { svgs };
+}
+
 /** Picked files, each path read once, within the call's caps. */
 function* readPicked(paths: string[]): Steps<SvgListResult> {
   const b = budget();

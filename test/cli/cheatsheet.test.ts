@@ -1,6 +1,6 @@
 // The web-font kit as a site builder opens it: built by the command line, its cheatsheet opened
-// from disk in Chromium (driven: search, copy, colour picker) and in Firefox (its own screenshots,
-// the search and colour given in the page's address). Every icon is drawn from the font, colour
+// from disk in Chromium (driven: search, copy, colour picker) and in Firefox (driven over WebDriver
+// BiDi: search and copy; and its own screenshots, the search and colour given in the page's address). Every icon is drawn from the font, colour
 // icons in their colours, one-colour icons and text-colour parts in the picked colour.
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,7 +11,7 @@ import { join, normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { launchBrowser } from '../helpers/browser.js';
+import { launchBrowser, launchFirefox } from '../helpers/browser.js';
 import { copyIcons, runCli, tempDir } from '../helpers/cli.js';
 import { decodePng, type Rgba } from '../helpers/png.js';
 
@@ -191,6 +191,36 @@ async function firefoxShot(url: string): Promise<Rgba> {
 }
 
 describe('in Firefox, from disk', () => {
+  test('driven as a user: the search narrows the icons, a click copies the class to the clipboard and says so', async () => {
+    const browser = await launchFirefox();
+    try {
+      const page = await browser.newPage();
+      await page.setViewport({ width: 1000, height: 700 });
+      await page.goto(pageUrl());
+      const shown = () => page.$$eval('.card:not([hidden])', (els) => els.map((el) => el.getAttribute('data-class')));
+      const clear = async () => {
+        await page.click('#search', { count: 3 });
+        await page.keyboard.press('Backspace');
+      };
+      await page.click('#search');
+      await page.keyboard.type('house');
+      expect(await shown()).toEqual([`${alias}-house-fill`]);
+      await clear();
+      await page.keyboard.type('no such icon');
+      expect(await shown()).toEqual([]);
+      expect(await page.$eval('#none', (el) => (el as HTMLElement).hidden ? '' : el.textContent)).toBe('No icon matches the search.');
+      await clear();
+      expect(await shown()).toHaveLength(icons.length);
+
+      await page.click(`.card[data-class="${alias}-alarm"]`);
+      await page.waitForFunction(() => document.getElementById('toast')!.classList.contains('on'));
+      expect(await page.$eval('#toast', (el) => el.textContent)).toBe(`Copied: ${alias}-alarm`);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${alias}-alarm`);
+    } finally {
+      await browser.close();
+    }
+  }, 120_000);
+
   test('each icon, found by its code through the address\'s search, drawn in its colours or the picked one', async () => {
     const wrong: string[] = [];
     for (const icon of icons) {

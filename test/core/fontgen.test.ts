@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import opentype from 'opentype.js';
 import paperCore from 'paper/dist/paper-core.js';
 import { parseColr, readTables } from '../../src/core/colr/index.js';
-import { LAYER_FIRST_CODE, generateFonts, mendEvenOdd, prepareSvg, type FontIcon } from '../../src/core/fontgen/index.js';
+import { LAYER_FIRST_CODE, generateFonts, glyphsAhead, mendEvenOdd, prepareSvg, type FontIcon, type GeneratedFonts } from '../../src/core/fontgen/index.js';
 import type { WorkerTask } from '../../src/core/fontgen/tasks.js';
 import { sfntProblems } from '../helpers/font-checks.js';
 import { EVEN_ODD_ICONS, bootstrapIcons } from '../helpers/icons.js';
@@ -320,17 +320,19 @@ describe('fast paths give the fonts of the straightforward one', () => {
     { name: 'same-a', code: 0xed00, svg: svgOf(SQUARE), layers: [{ color: '#0f0', svg: svgOf('M2 2H14V8H2Z') }, { color: '#00f', svg: svgOf('M2 8H14V14H2Z') }] },
     { name: 'same-b', code: 0xed01, svg: svgOf(SQUARE), layers: [{ color: '#ff0', svg: svgOf('M2 2H8V14H2Z') }, { color: 'current', svg: svgOf('M8 2H14V14H8Z') }] },
     { name: 'same-c', code: 0xed02, svg: svgOf(SQUARE) },
+    // The widest glyph: it sets the font's own advance.
+    { name: 'wide', code: 0xed03, svg: svgOf('M0 4H32V12H0Z', '0 0 32 16') },
   ];
   let direct: { svg: string; ttf: Uint8Array };
 
-  test.each([0, 3])('with %i worker threads', async (threads) => {
+  /** The fonts of the straightforward chain, apart from the TrueType font's time stamps. */
+  async function expectDirect(fonts: GeneratedFonts): Promise<void> {
     direct ??= await (async () => {
       const { svgFontToTtf } = await import('../../src/core/fontgen/ttf.js');
       const { jobOutline } = await import('../../src/core/fontgen/outline.js');
       const svg = await directFonts('bi', icons);
       return { svg, ttf: await svgFontToTtf(svg, { description: 'bi', version: '1.0' }, async (jobs) => jobs.map(jobOutline)) };
     })();
-    const fonts = await generateFonts('bi', icons, undefined, { threads });
     expect(fonts.svg).toBe(direct.svg);
     expect(fonts.colored).toBe(8);
 
@@ -348,6 +350,26 @@ describe('fast paths give the fonts of the straightforward one', () => {
     const { default: ttf2eot } = await import('ttf2eot');
     expect(fonts.woff).toEqual(new Uint8Array(ttf2woff(fonts.ttf.slice())));
     expect(fonts.eot).toEqual(new Uint8Array(ttf2eot(fonts.ttf.slice())));
+  }
+
+  test.each([0, 3])('with %i worker threads', async (threads) => {
+    await expectDirect(await generateFonts('bi', icons, undefined, { threads }));
+  });
+
+  // Glyph work begun before the list was final: what it made is taken, what the list no longer
+  // has is not (the widest glyph among it included), what it lacks is made, a text it could not
+  // make is made (and fails) as without it.
+  const glyphSvgs = icons.flatMap((icon) => [icon.svg, ...(icon.layers ?? []).map((layer) => layer.svg)]);
+  const WIDE = svgOf('M0 4H64V12H0Z', '0 0 64 16');
+  test.each([
+    ['every glyph of the list', glyphSvgs],
+    ['a part of them, the widest among them, with a wider glyph the list no longer has', [WIDE, ...glyphSvgs.slice(40, 250), glyphSvgs.at(-1)!, svgOf(TRIANGLE)]],
+    ['a text it cannot make among them', [...glyphSvgs.slice(0, 230), '<svg viewBox="0 0 16 16"><path d="M1 1', ...glyphSvgs.slice(230)]],
+  ])('with glyphs made ahead: %s', async (_, handed) => {
+    const ahead = glyphsAhead();
+    // Handed over as a reader hands them, a few at a time, some twice.
+    for (let i = 0; i < handed.length; i += 64) ahead.add(handed.slice(Math.max(0, i - 8), i + 64));
+    await expectDirect(await generateFonts('bi', icons, undefined, { ahead }));
   });
 
   test('every TrueType font comes with its whole-file checksum right, with or without colour', async () => {
@@ -496,6 +518,35 @@ describe('worker threads', () => {
       await trimmed.close();
     }
     // A pool that loses track of a task waits for ever: this test fails in seconds instead.
+  }, 20_000);
+
+  test('runs that overlap each get their own results, the earlier one served first', async () => {
+    const { openPool } = await import('../../src/core/fontgen/pool.js');
+    const tasks = (from: number) => Array.from({ length: 10 }, (_, k) => ({ n: from + k }) as unknown as WorkerTask);
+    const pool = openPool(2, fake(null))!;
+    try {
+      const finished: string[] = [];
+      const first = pool.runAll(tasks(0)).then((r) => (finished.push('first'), r));
+      const second = pool.runAll(tasks(100)).then((r) => (finished.push('second'), r));
+      expect(await Promise.all([first, second])).toEqual([tasks(0), tasks(100)].map((list) => list.map((t) => (t as unknown as { n: number }).n * 2)));
+      expect(finished).toEqual(['first', 'second']);
+      // This thread helping with whatever waits, a task of its own failing one run only.
+      const third = pool.runAll(tasks(200));
+      const fourth = pool.runAll(tasks(300));
+      fourth.catch(() => undefined);
+      let helped = 0;
+      await pool.help(async (t) => {
+        const { n } = t as unknown as { n: number };
+        if (n === 309) throw new Error('local fault');
+        helped++;
+        return n * 2;
+      });
+      expect(helped).toBeGreaterThan(0);
+      expect(await third).toEqual(tasks(200).map((t) => (t as unknown as { n: number }).n * 2));
+      await expect(fourth).rejects.toThrow('local fault');
+    } finally {
+      await pool.close();
+    }
   }, 20_000);
 
   test('give the results of this thread, and its failures', async () => {

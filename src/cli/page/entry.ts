@@ -7,6 +7,7 @@ import { drawSplash } from '../../renderer/app/splash.js';
 import { state, svgDataUrl } from '../../renderer/app/state.js';
 import { PRESELECT } from '../../renderer/stroke/convert.js';
 import { StrokeConverter } from '../../renderer/stroke/index.js';
+import { warmUp } from '../../renderer/stroke/guard.js';
 
 export interface ScanInput { svg: string; warnings: string[] }
 export interface ScanOutput { svg: string; warnings: string[]; layers: ColorLayer[] | null }
@@ -35,15 +36,23 @@ const pageCode = {
     }
     return work;
   },
-  /** The automatic preview image as the editor draws it for an export, as a JPEG data address. */
-  async preview(meta: PackMeta, icons: PreviewIcon[], lang: Lang): Promise<string> {
+  /**
+   * The automatic preview image as the editor draws it for an export, as a JPEG data address: of
+   * a list of `total` icons, whose first icons that the font keeps are the ones given.
+   */
+  async preview(meta: PackMeta, icons: PreviewIcon[], total: number, lang: Lang): Promise<string> {
     fillDetails(meta);
     state.lang = lang;
     state.splash = { mode: 'auto', dataUrl: null };
-    state.icons = icons.map((icon, i) => ({
+    const shown = icons.map((icon, i) => ({
       id: i + 1, name: icon.name, svg: icon.svg, code: null, layers: icon.layers, warnings: [], url: svgDataUrl(icon.svg),
       fontBlank: icon.fontBlank, broken: icon.broken, fontNote: null,
     }));
+    // The rest of the list only counts: entries the mosaic passes by.
+    const counted = Array.from({ length: Math.max(0, total - shown.length) }, (_, k) => ({
+      id: shown.length + k + 1, name: '', svg: '', code: null, layers: null, warnings: [], url: '', fontBlank: true, broken: true, fontNote: null,
+    }));
+    state.icons = [...shown, ...counted];
     return drawSplash(true);
   },
   /** One icon's conversion; applied as the bulk run ticks it, when faithful enough. */
@@ -62,3 +71,5 @@ declare global {
   interface Window { tessaglyphPage: typeof pageCode }
 }
 window.tessaglyphPage = pageCode;
+// The geometry worker loads while the command line still reads its inputs.
+warmUp();

@@ -11,7 +11,7 @@ import type { BuilderGlyph } from './svg-font.js';
 import { separateColorGlyphs } from './width-step.js';
 import { EARLY_TOLERANCE, runTask, type OutlineTask, type SvgPiece, type SvgTask, type Woff2Task } from './tasks.js';
 import { openPool, type Pool } from './pool.js';
-import { assemble, distinctSources, type Assembled } from './pieces.js';
+import { distinctSources, joinFont, splitPieces, type Assembled, type GlyphPiece } from './pieces.js';
 import { svgFontToTtf } from './ttf.js';
 import { encodeWoff2Async } from './woff2/index.js';
 import type { GlyphOutline, OutlineJob } from './outline.js';
@@ -31,6 +31,8 @@ export interface GenerateOptions {
    * open. A lender that answers null leaves the generation to start its own.
    */
   pool?: () => Pool | null;
+  /** Glyph work begun earlier: the glyphs it made are not made again. */
+  ahead?: GlyphsAhead | null;
 }
 export interface GeneratedFonts { svg: string; ttf: Uint8Array; woff: Uint8Array; woff2: Uint8Array; eot: Uint8Array; colored: number }
 
@@ -126,7 +128,96 @@ function runsFor<T>(items: readonly T[], threads: number): T[][] {
 const MIN_RUN = 16;
 const LOCAL_RUN = 512;
 
-async function buildFont(fontName: string, glyphs: BuilderGlyph[], pool: Pool | null, threads: number, onStage?: StageTimer): Promise<Assembled> {
+/** The builder's pieces over runs of distinct glyphs: by the threads (and this one, when `local`), or here alone. */
+async function buildPieces(fontName: string, firsts: readonly BuilderGlyph[], pool: Pool | null, threads: number, local = true): Promise<SvgPiece[]> {
+  const svgTask = (run: BuilderGlyph[]): SvgTask => ({ kind: 'svg', fontName, glyphs: run });
+  if (pool && firsts.length) return pool.runAll(runsFor(firsts, threads).map(svgTask), local ? (t) => runTask(t) : undefined);
+  const pieces: SvgPiece[] = [];
+  // One run after another: the builder compares every glyph with all before it in a run.
+  for (let i = 0; i < firsts.length || !pieces.length; i += LOCAL_RUN) {
+    pieces.push(await runTask(svgTask(firsts.slice(i, i + LOCAL_RUN))));
+  }
+  return pieces;
+}
+
+/**
+ * Glyph work begun before a pack's list is final, while its icons are still being read or a
+ * browser still works on a few of them: the builder's element and outline of each distinct SVG
+ * text, made on worker threads while this thread reads (and by this thread too once the reading
+ * is done). A later generation given it takes the glyphs it made instead of making them again.
+ */
+export interface GlyphsAhead {
+  /** More SVG texts to make glyphs of; texts handed before are passed over. */
+  add(svgs: Iterable<string>): void;
+  /** The glyphs made, by SVG text, once the work handed so far is done; nothing more is taken after. */
+  done(): Promise<ReadonlyMap<string, GlyphPiece>>;
+}
+
+// Characters and names for glyphs made ahead: neither is in the element parts that are kept.
+const AHEAD_FIRST_CODE = 0xf0000;
+const AHEAD_CODES = 0xfffe;
+const AHEAD_BATCH = 512;
+// This thread is busy reading, or waits: one thread more than a generation takes stands in for it.
+const AHEAD_THREADS = MAX_THREADS + 1;
+
+export function glyphsAhead(): GlyphsAhead {
+  const made = new Map<string, GlyphPiece>();
+  const handed = new Set<string>();
+  let waiting: string[] = [];
+  const threads = Math.max(1, Math.min(availableParallelism() - 1, AHEAD_THREADS));
+  let pool: Pool | null = null;
+  let started = false;
+  let closed = false;
+  const batches: Promise<void>[] = [];
+  let finished: Promise<ReadonlyMap<string, GlyphPiece>> | null = null;
+
+  const run = async (svgs: string[]) => {
+    for (let at = 0; at < svgs.length; at += AHEAD_CODES) {
+      const firsts = svgs.slice(at, at + AHEAD_CODES).map((svg, i) => ({ name: `g${i}`, code: AHEAD_FIRST_CODE + i, svg }));
+      const split = splitPieces(firsts, await buildPieces('ahead', firsts, pool, threads, !pool));
+      if (!split) return;
+      firsts.forEach((g, i) => made.set(g.svg, split.glyphs[i]));
+    }
+  };
+  const flush = () => {
+    const svgs = waiting;
+    waiting = [];
+    // An icon the builder refuses stops the work ahead; the generation that needs it says why.
+    batches.push(run(svgs).catch(() => {
+      closed = true;
+    }));
+  };
+  return {
+    add(svgs) {
+      if (closed) return;
+      for (const svg of svgs) {
+        if (handed.has(svg)) continue;
+        handed.add(svg);
+        waiting.push(svg);
+      }
+      // Below this many, starting threads costs more than it saves: the generation makes them.
+      if (!started && handed.size < PARALLEL_MIN_GLYPHS) return;
+      if (!started) {
+        started = true;
+        pool = openPool(threads);
+      }
+      // In runs large enough to keep every thread busy between the calls.
+      if (waiting.length >= AHEAD_BATCH) flush();
+    },
+    done() {
+      if (started && !closed && waiting.length) flush();
+      closed = true;
+      // Once nothing more comes in, this thread takes part too: what is made next waits for it.
+      finished ??= (pool?.help((task) => runTask(task)) ?? Promise.resolve()).then(() => Promise.all(batches)).then(async () => {
+        await pool?.close();
+        return made;
+      });
+      return finished;
+    },
+  };
+}
+
+async function buildFont(fontName: string, glyphs: BuilderGlyph[], pool: Pool | null, threads: number, onStage?: StageTimer, ahead?: ReadonlyMap<string, GlyphPiece> | null): Promise<Assembled> {
   // The builder rejects a repeated glyph name; across runs and repeated glyphs that check is made here.
   const seen = new Set<string>();
   for (const g of glyphs) {
@@ -135,25 +226,23 @@ async function buildFont(fontName: string, glyphs: BuilderGlyph[], pool: Pool | 
   }
   const sources = distinctSources(glyphs);
   const started = performance.now();
-  const svgTask = (run: BuilderGlyph[]): SvgTask => ({ kind: 'svg', fontName, glyphs: run });
-  let pieces: SvgPiece[] = [];
-  if (pool) pieces = await pool.runAll(runsFor(sources.firsts, threads).map(svgTask), (t) => runTask(t));
-  else {
-    // One run after another: the builder compares every glyph with all before it in a run.
-    for (let i = 0; i < sources.firsts.length || !pieces.length; i += LOCAL_RUN) {
-      pieces.push(await runTask(svgTask(sources.firsts.slice(i, i + LOCAL_RUN))));
-    }
-  }
+  const todo = ahead?.size ? sources.firsts.filter((g) => !ahead.has(g.svg)) : sources.firsts;
+  // At least one piece, for the font's own opening and closing text.
+  const pieces = await buildPieces(fontName, todo, pool, threads);
   const wall = performance.now() - started;
   const sum = (key: 'prepareMs' | 'buildMs' | 'outlineMs') => pieces.reduce((n, p) => n + p[key], 0);
   const total = sum('prepareMs') + sum('buildMs') + sum('outlineMs') || 1;
   onStage?.('prepare', (wall * sum('prepareMs')) / total);
   onStage?.('svg', (wall * sum('buildMs')) / total);
   onStage?.('ttf', (wall * sum('outlineMs')) / total);
-  const assembled = assemble(glyphs, sources, pieces);
-  if (assembled) return assembled;
+  const split = splitPieces(todo, pieces);
+  if (split) {
+    const made = new Map(todo.map((g, i) => [g.svg, split.glyphs[i]]));
+    const elements = sources.firsts.map((g) => made.get(g.svg) ?? ahead!.get(g.svg)!);
+    return joinFont(glyphs, sources, split.open, split.close, elements);
+  }
   // Pieces not in the layout that assembly relies on: the builder's own run over every glyph.
-  return { text: (await runTask(svgTask(glyphs))).text, outlines: new Map() };
+  return { text: (await runTask({ kind: 'svg', fontName, glyphs })).text, outlines: new Map() };
 }
 
 // Fewer outlines than this left for the converter are converted here rather than by the threads.
@@ -204,7 +293,9 @@ async function ttfWithPool(
   if (layerRecords > MAX_LAYER_RECORDS) {
     throw new Error(`The colour tables hold at most ${MAX_LAYER_RECORDS} layers; these colour icons have ${layerRecords}.`);
   }
-  let threads = options.threads ?? defaultThreads(new Set(glyphs.map((g) => g.svg)).size);
+  const ahead = options.ahead ? await options.ahead.done() : null;
+  // Threads for the glyphs still to make: none when the work ahead made (nearly) all of them.
+  let threads = options.threads ?? defaultThreads(new Set(glyphs.map((g) => g.svg).filter((svg) => !ahead?.has(svg))).size);
   const kept = threads > 0 ? options.pool?.() ?? null : null;
   if (kept) threads = kept.size;
   // The threads come up while this one starts on the work.
@@ -212,7 +303,7 @@ async function ttfWithPool(
   // Threads lent by the caller stay the caller's: they are neither closed nor kept busy here.
   const owned = pool !== kept;
   try {
-    const built = await buildFont(fontName, glyphs, pool, threads, onStage);
+    const built = await buildFont(fontName, glyphs, pool, threads, onStage, ahead);
     // The package carries the font as the converter saw it, colour icons widened.
     const svg = colors.length
       ? timed(onStage, 'colr', () => separateColorGlyphs(built.text, new Set(colors.map((c) => c.name))))

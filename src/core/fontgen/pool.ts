@@ -9,7 +9,8 @@ import { WORKER_MARK, type WorkerTask } from './tasks.js';
 export interface Pool {
   /**
    * The tasks' results in task order. Threads take tasks as soon as they are up; meanwhile, and
-   * whenever tasks are left, this thread runs them itself with `local`, if given.
+   * whenever tasks are left, this thread runs them itself with `local`, if given. Calls may
+   * overlap: the threads take the tasks of earlier calls first.
    */
   runAll<T extends WorkerTask, R>(tasks: readonly T[], local?: (task: T) => Promise<R>): Promise<R[]>;
   /** Ends the threads that hold no task now (their memory is freed while the others work on). */
@@ -18,6 +19,11 @@ export interface Pool {
   readonly size: number;
   /** Threads still working (a thread that failed or ended is not replaced). */
   alive(): number;
+  /**
+   * This thread runs the tasks still waiting in the calls under way with `local`, the latest
+   * call's smallest first, until none is left waiting; it lets messages in between tasks.
+   */
+  help(local: (task: WorkerTask) => Promise<unknown>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -67,29 +73,30 @@ export interface PoolOptions {
  */
 export function openPool(size: number, create: (() => Worker) | null = workerSource(), options: PoolOptions = {}): Pool | null {
   if (!create || size < 1) return null;
-  let current: Run | null = null;
+  const runs = new Set<Run>();
   let nextId = 0;
   const slots: Slot[] = [];
 
   const feed = (slot: Slot) => {
-    const run = current;
-    if (!run || !slot.ready || !slot.alive) return;
-    while (slot.sent.size < AHEAD && run.queue.length) {
-      const index = run.queue.shift()!;
-      const id = nextId++;
-      slot.sent.set(id, { run, index });
-      slot.worker.postMessage({ id, task: run.tasks[index] });
+    if (!slot.ready || !slot.alive) return;
+    for (const run of runs) {
+      while (slot.sent.size < AHEAD && run.queue.length) {
+        const index = run.queue.shift()!;
+        const id = nextId++;
+        slot.sent.set(id, { run, index });
+        slot.worker.postMessage({ id, task: run.tasks[index] });
+      }
     }
   };
   // A thread that fails or ends hands its unfinished tasks back to the queue.
   const lost = (slot: Slot) => {
     slot.alive = false;
     for (const { run, index } of slot.sent.values()) {
-      if (run === current) run.queue.unshift(index);
+      if (runs.has(run)) run.queue.unshift(index);
     }
     slot.sent.clear();
-    current?.wake();
-    if (current) for (const other of slots) feed(other);
+    for (const run of runs) run.wake();
+    for (const other of slots) feed(other);
   };
 
   for (let i = 0; i < size; i++) {
@@ -112,7 +119,7 @@ export function openPool(size: number, create: (() => Worker) | null = workerSou
       if (!job) return;
       slot.sent.delete(message.id!);
       const { run, index } = job;
-      if (run === current) {
+      if (runs.has(run)) {
         if (message.error !== undefined) run.failure ??= new Error(message.error);
         else {
           run.results[index] = message.result;
@@ -130,7 +137,7 @@ export function openPool(size: number, create: (() => Worker) | null = workerSou
   return {
     async runAll<T extends WorkerTask, R>(tasks: readonly T[], local?: (task: T) => Promise<R>): Promise<R[]> {
       const run: Run = { tasks, results: [], queue: tasks.map((_, i) => i), remaining: tasks.length, failure: null, wake: () => {} };
-      current = run;
+      runs.add(run);
       // Waiting on the threads' answers, the process must stay up.
       if (options.idleUnref) for (const slot of slots) slot.worker.ref();
       for (const slot of slots) feed(slot);
@@ -153,8 +160,23 @@ export function openPool(size: number, create: (() => Worker) | null = workerSou
         }
         return run.results as R[];
       } finally {
-        current = null;
-        if (options.idleUnref) for (const slot of slots) slot.worker.unref();
+        runs.delete(run);
+        if (options.idleUnref && runs.size === 0) for (const slot of slots) slot.worker.unref();
+      }
+    },
+    async help(local) {
+      for (;;) {
+        await new Promise<void>((resume) => setImmediate(resume));
+        const run = [...runs].reverse().find((r) => r.queue.length && !r.failure);
+        if (!run) return;
+        const index = run.queue.pop()!;
+        try {
+          run.results[index] = await local(run.tasks[index]);
+          run.remaining--;
+        } catch (err) {
+          run.failure ??= err instanceof Error ? err : new Error(String(err));
+        }
+        run.wake();
       }
     },
     closeIdle: () => {

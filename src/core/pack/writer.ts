@@ -1,7 +1,7 @@
 // The package writer: pack details, icons and a preview image in, the bytes of one .mbrext out.
 import { strToU8 } from 'fflate';
 import { generateFonts, generateFontsAhead, generateTtf } from '../fontgen/index.js';
-import type { FontIcon, FontStage, FontsAhead, GenerateOptions, GeneratedFonts, GeneratedTtf } from '../fontgen/index.js';
+import type { FontIcon, FontStage, FontsAhead, GenerateOptions, GeneratedFonts, GeneratedTtf, GlyphsAhead } from '../fontgen/index.js';
 import { buildCss, buildPluginJs } from './css.js';
 import { cleanLayers, mergeLayers } from './layers.js';
 import { packVersion, sanitizeAlias } from './naming.js';
@@ -100,9 +100,12 @@ export function preparePack(meta: PackMeta, icons: readonly IconRecord[]): Prepa
   return { alias, icons: prepared, fontIcons };
 }
 
-/** The fonts of a prepared pack; a generation failure that one icon alone causes is BAD_ICON. */
-export function packFonts(pack: PreparedPack, onStage?: PackStageTimer): Promise<GeneratedFonts> {
-  return fontsFor(pack.alias, pack.fontIcons, (list) => generateFonts(pack.alias, list, onStage));
+/**
+ * The fonts of a prepared pack; a generation failure that one icon alone causes is BAD_ICON.
+ * `ahead` is glyph work begun for the pack's alias before its list was final.
+ */
+export function packFonts(pack: PreparedPack, onStage?: PackStageTimer, ahead?: GlyphsAhead | null): Promise<GeneratedFonts> {
+  return fontsFor(pack.alias, pack.fontIcons, (list) => generateFonts(pack.alias, list, onStage, { ahead }));
 }
 
 export async function buildMbrext(

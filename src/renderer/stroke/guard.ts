@@ -64,6 +64,11 @@ function start(): Worker | null {
   return worker;
 }
 
+/** Starts the worker ahead of its first task, where one can be started. */
+export function warmUp(): void {
+  start();
+}
+
 /** Runs the task in the worker (or `run` on the page's thread when there is none). */
 export function runTask<T>(task: Task, run: () => T): Promise<T> {
   return new Promise<T>((resolve, reject) => {
