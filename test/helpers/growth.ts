@@ -41,5 +41,15 @@ export function expectLinear(label: string, call: (n: number) => () => unknown, 
     t4 = fastest(big);
     ratio = Math.min(ratio, t4 / Math.min(t, fastest(call(n))));
   }
-  expect(ratio, `${label}: ${t.toFixed(1)} ms for ${n}, ${t4.toFixed(1)} ms for ${4 * n}`).toBeLessThan(10);
+  // A string that outgrows a memory cache at one size makes that one doubling slow (seen here: a
+  // linear parse 4.1 times slower from 128 to 256 thousand repeats, 2.2 times per doubling on
+  // either side): a linear search shows its ratio in the window above it, a quadratic one in neither.
+  let above = '';
+  if (ratio >= 10) {
+    const t8 = fastest(call(8 * n), 3);
+    const t2 = fastest(call(2 * n), 3);
+    ratio = Math.min(ratio, t8 / t2);
+    above = `; ${t2.toFixed(1)} ms for ${2 * n}, ${t8.toFixed(1)} ms for ${8 * n}`;
+  }
+  expect(ratio, `${label}: ${t.toFixed(1)} ms for ${n}, ${t4.toFixed(1)} ms for ${4 * n}${above}`).toBeLessThan(10);
 }
