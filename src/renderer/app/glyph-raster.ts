@@ -22,7 +22,7 @@ let keptPixels = 0;
 /** Glyph elements waiting for a bitmap, by the key they want; each wants one key at most. */
 const waiting = new Map<string, Set<HTMLElement>>();
 const wants = new WeakMap<HTMLElement, string>();
-/** Keys tiles wait for, the newest asked last; made from the end. */
+/** Bitmaps tiles wait for, made most urgent first (see `urgency`). */
 const queue: Job[] = [];
 const queued = new Set<string>();
 /** Icons no tile shows yet, made when nothing else waits: those nearest the view first. */
@@ -162,7 +162,7 @@ function nextJob(): Job | null {
   while (ahead.next < ahead.sources.length) {
     const source = ahead.sources[ahead.next++];
     const key = keyOf(source.url, ahead.px);
-    if (!kept.has(key)) return { key, source, px: ahead.px, rank: -1 };
+    if (!kept.has(key) && !queued.has(key)) return { key, source, px: ahead.px, rank: -1 };
   }
   return null;
 }
@@ -196,8 +196,8 @@ function unwait(glyph: HTMLElement): void {
 
 /**
  * Masks a glyph element of `cssPx` square with an icon's SVG: at once when its bitmap was
- * made before, otherwise as soon as it is; no source clears it. `rank` is
- * the tile's place in the list shown.
+ * made before, otherwise as soon as it is; no source clears it. `rank` is the tile's place in
+ * the list shown.
  */
 export function drawGlyph(glyph: HTMLElement, source: GlyphSource | null, cssPx: number, rank = 0): void {
   unwait(glyph);
