@@ -4,7 +4,7 @@
 // size, into a small bitmap image that the tile uses as its mask. Bitmaps are made in the
 // background, one a frame and none while the view scrolls, those of tiles in the page first,
 // then those of the icons nearest to them.
-import { base64 } from './state.js';
+import { base64, svgDataUrl } from './state.js';
 import { fitSvg } from './svg-fit.js';
 
 /** A scroll this recent counts as scrolling: glyphs then wait until the view rests. */
@@ -36,6 +36,8 @@ let ticking = 0;
 let lastScroll = -Infinity;
 
 const keyOf = (url: string, px: number) => `${px}|${url}`;
+/** A glyph's side in the screen's own pixels. */
+const devicePx = (cssPx: number) => Math.max(1, Math.round(cssPx * (window.devicePixelRatio || 1)));
 
 let scratch: CanvasRenderingContext2D | null = null;
 
@@ -59,7 +61,7 @@ async function coverage(svg: string, px: number): Promise<Uint8ClampedArray | nu
   const fit = fitSvg(svg, px);
   if (!fit) return null;
   const img = new Image();
-  img.src = `data:image/svg+xml;base64,${base64(new TextEncoder().encode(fit.svg))}`;
+  img.src = svgDataUrl(fit.svg);
   try {
     await img.decode();
     const ctx = scratchOf(px);
@@ -205,7 +207,7 @@ export function drawGlyph(glyph: HTMLElement, source: GlyphSource | null, cssPx:
     paint(glyph, '');
     return;
   }
-  const px = Math.max(1, Math.round(cssPx * (window.devicePixelRatio || 1)));
+  const px = devicePx(cssPx);
   const key = keyOf(source.url, px);
   const raster = kept.get(key);
   if (raster) {
@@ -245,7 +247,7 @@ export function glyphView(from: number, to: number): void {
  * made when no tile waits; replaces the earlier list.
  */
 export function drawAhead(sources: readonly GlyphSource[], cssPx: number): void {
-  const px = Math.max(1, Math.round(cssPx * (window.devicePixelRatio || 1)));
+  const px = devicePx(cssPx);
   ahead = { sources, px, next: 0 };
   pump();
 }

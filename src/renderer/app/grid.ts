@@ -86,7 +86,6 @@ let suppressClick = false;
 let scrollLoop = 0;
 
 const $ = (id: string) => document.getElementById(id);
-
 const gridEl = () => $('grid') as HTMLElement;
 
 function warnText(code: string): string {
@@ -164,6 +163,9 @@ function part(cls: string, tag = 'span', text = ''): HTMLElement {
   return el;
 }
 
+/** The side of a tile's glyph in CSS pixels, in the view shown. */
+const glyphSize = () => (state.compact ? LAYOUT.compact : LAYOUT.normal).glyph;
+
 /** Writes an icon into a tile (new or recycled); a name being typed stays as typed. */
 function fillTile(tile: Tile, icon: PageIcon, stamp: string, rank: number): void {
   const { el, glyph, input } = tile;
@@ -181,7 +183,7 @@ function fillTile(tile: Tile, icon: PageIcon, stamp: string, rank: number): void
   } else {
     glyph.classList.remove('color');
     if (glyph.firstChild) glyph.replaceChildren();
-    drawGlyph(glyph, empty ? null : icon, state.compact ? LAYOUT.compact.glyph : LAYOUT.normal.glyph, rank);
+    drawGlyph(glyph, empty ? null : icon, glyphSize(), rank);
     if (el.title) el.removeAttribute('title');
   }
   glyph.classList.toggle('blank', empty);
@@ -441,7 +443,7 @@ function planGlyphs(shown: readonly PageIcon[], from: number, to: number): void 
     if (after < shown.length) near.push(shown[after]);
     if (before >= 0) near.push(shown[before]);
   }
-  drawAhead(near, state.compact ? LAYOUT.compact.glyph : LAYOUT.normal.glyph);
+  drawAhead(near, glyphSize());
 }
 
 /** Puts the tiles in list order, moving only those out of place (the focused one never is). */
