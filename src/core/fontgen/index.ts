@@ -301,7 +301,7 @@ async function ttfWithPool(
   // The threads come up while this one starts on the work.
   const pool = kept ?? (threads > 0 ? timed(onStage, 'workers', () => openPool(threads)) : null);
   // Threads lent by the caller stay the caller's: they are neither closed nor kept busy here.
-  const owned = pool !== kept;
+  const mine = pool !== kept ? pool : null;
   try {
     const built = await buildFont(fontName, glyphs, pool, threads, onStage, ahead);
     // The package carries the font as the converter saw it, colour icons widened.
@@ -311,17 +311,17 @@ async function ttfWithPool(
     const ttfStart = performance.now();
     const ttf = await svgFontToTtf(svg, { description: fontName, version: '1.0' }, (jobs) => outlines(jobs, built.outlines, pool, threads));
     onStage?.('ttf', performance.now() - ttfStart);
-    if (!colors.length) return { svg, ttf, colored: 0, pool: owned ? pool : null };
+    if (!colors.length) return { svg, ttf, colored: 0, pool: mine };
 
     const bases = timed(onStage, 'colr', () => colorBases(ttf, colors));
-    if (!bases.length) return { svg, ttf, colored: 0, pool: owned ? pool : null };
+    if (!bases.length) return { svg, ttf, colored: 0, pool: mine };
     const colored = timed(onStage, 'colr', () => {
       const { colr, cpal } = buildColrCpal(bases);
       return addTables(ttf, { COLR: colr, CPAL: cpal });
     });
-    return { svg, ttf: colored, colored: bases.length, pool: owned ? pool : null };
+    return { svg, ttf: colored, colored: bases.length, pool: mine };
   } catch (err) {
-    if (owned) await pool?.close();
+    await mine?.close();
     throw err;
   }
 }
