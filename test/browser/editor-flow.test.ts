@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { drop } from '../helpers/drop.js';
-import { goTo, openApp, pickFile } from '../helpers/app.js';
+import { editName, goTo, openApp, pickFile } from '../helpers/app.js';
 import { appForFile } from '../helpers/app-for-file.js';
 import { fonts, icomoonCss, icomoonZip, rectSvg, selectionJson, twoLayers, zipOf } from '../helpers/archives.js';
 import { importMbrext } from '../../src/core/pack/package-import.js';
@@ -176,11 +176,13 @@ describe('a new user builds, exports and reopens a pack', () => {
     await page.fill('#search', '');
     await page.waitForFunction(() => document.getElementById('count')!.textContent === '12 icons');
 
-    const names = page.locator('#grid .tile .tile-name');
-    await names.nth(0).fill('Flèche Droite!');
-    await names.nth(0).press('Enter');
-    await names.nth(1).fill('fleche droite');
-    await names.nth(1).press('Enter');
+    const tiles = page.locator('#grid .tile');
+    const first = await editName(tiles.nth(0));
+    await first.fill('Flèche Droite!');
+    await first.press('Enter');
+    const second = await editName(tiles.nth(1));
+    await second.fill('fleche droite');
+    await second.press('Enter');
     expect((await tileNames(page)).slice(0, 2)).toEqual(['fleche-droite', 'fleche-droite-2']);
     expect(await page.locator('#grid .tile').nth(1).locator('.tile-cname').textContent()).toBe('fleche-droite-2');
 

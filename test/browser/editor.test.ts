@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openApp } from '../helpers/app.js';
+import { editName, openApp } from '../helpers/app.js';
 import { appForFile } from '../helpers/app-for-file.js';
 
 const SVG = (d: string, attrs = '') => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 16"><path${attrs} d="${d}"/></svg>`;
@@ -40,7 +40,7 @@ const visibleNames = (page: Page) =>
 
 /** Types into a tile's name field and commits with Enter. */
 async function rename(page: Page, from: string, to: string): Promise<void> {
-  const field = page.locator(`.tile .tile-name[title="${from}"]`).first();
+  const field = await editName(page.locator('.tile').filter({ has: page.locator(`.tile-name[title="${from}"]`) }).first());
   await field.fill(to);
   await field.press('Enter');
 }
@@ -97,8 +97,7 @@ describe('adding and naming', () => {
     // A name field committed without a change keeps the status line as it was.
     await page.hover('.tile:first-child');
     await page.click('.tile:first-child .tile-del');
-    const field = page.locator('.tile .tile-name').first();
-    await field.focus();
+    const field = await editName(page.locator('.tile').first());
     await field.press('Enter');
     expect(await page.textContent('#status')).toBe('Removed: fleche-droite');
     await page.context().close();

@@ -5,7 +5,7 @@ import { copyFileSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { openApp, pickFolder } from '../helpers/app.js';
+import { editName, openApp, pickFolder } from '../helpers/app.js';
 import { appForFile } from '../helpers/app-for-file.js';
 import { BOOTSTRAP_DIR } from '../helpers/icons.js';
 import { decodePng } from '../helpers/png.js';
@@ -137,10 +137,10 @@ describe('font preview', () => {
     await page.waitForSelector('#fontView', { state: 'hidden' });
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('btnFontView');
     // A renamed icon changes the font: a new one replaces the old.
-    const field = page.locator('.tile .tile-name[title="square"]');
+    const field = await editName(page.locator('.tile').filter({ has: page.locator('.tile-name[title="square"]') }));
     await field.fill('block');
     await field.press('Enter');
-    await page.waitForSelector('.tile .tile-name[title="block"]');
+    await page.waitForSelector('.tile .tile-label[title="block"]');
     await page.click('#btnFontView');
     await waitDone();
     const now = await previewFamilies();

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openApp, pickFolder } from '../helpers/app.js';
+import { editName, openApp, pickFolder } from '../helpers/app.js';
 import { appForFile } from '../helpers/app-for-file.js';
 import { drop } from '../helpers/drop.js';
 import { importMbrext } from '../../src/core/pack/package-import.js';
@@ -115,8 +115,9 @@ describe('undo and redo', () => {
     });
     await step('add 5 icons', () => add(page, ['a', 'b', 'c', 'd', 'pen'], (n, i) => (n === 'pen' ? STROKED : shape(i))));
     await step('rename a', async () => {
-      await tile(page, 'a').locator('.tile-name').fill('alpha');
-      await tile(page, 'a').locator('.tile-name').press('Enter');
+      const field = await editName(tile(page, 'a'));
+      await field.fill('alpha');
+      await field.press('Enter');
     });
     await step('remove b', async () => {
       await tile(page, 'b').hover();
@@ -228,9 +229,17 @@ describe('selection and bulk commands', () => {
     await tile(page, 'gem').click({ modifiers: ['Shift'] });
     expect(await selected(page)).toEqual(['dot', 'ear', 'fan', 'gem']);
     // Clicking the name field edits the name; the selection stays.
-    await tile(page, 'arc').locator('.tile-name').click();
+    // A press at the end of the name puts the caret there; the field is the only one in the page.
+    const label = await tile(page, 'arc').locator('.tile-label').boundingBox();
+    await page.mouse.click(label!.x + label!.width / 2 + 12, label!.y + label!.height / 2);
+    expect(await page.evaluate(() => {
+      const field = document.activeElement as HTMLInputElement;
+      return { name: field.value, caret: field.selectionStart, fields: document.querySelectorAll('#grid .tile-name:not([hidden])').length };
+    })).toEqual({ name: 'arc', caret: 3, fields: 1 });
     expect(await selected(page)).toEqual(['dot', 'ear', 'fan', 'gem']);
     await page.keyboard.press('Escape');
+    // Leaving the field shows the name as text again.
+    expect(await page.evaluate(() => document.querySelectorAll('#grid .tile-name:not([hidden])').length)).toBe(0);
     await page.keyboard.press('Escape');
     expect(await selected(page)).toEqual([]);
     expect(await count(page)).toBe('8 icons');
@@ -537,8 +546,7 @@ describe('the virtual grid', () => {
     expect(first.tall).toBeGreaterThan(Math.ceil(4096 / 12) * 140);
 
     // A rename in progress stays while the view goes to the end and back.
-    const field = tile(page, 'glyph-0002').locator('.tile-name');
-    await field.click();
+    await editName(tile(page, 'glyph-0002'));
     await page.keyboard.press('Control+a');
     await page.keyboard.type('kept');
     // A few wheel notches, then the scroll bar dragged down in steps to the end.

@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { drop } from '../helpers/drop.js';
-import { openApp, pickFile, pickFolder } from '../helpers/app.js';
+import { editName, openApp, pickFile, pickFolder } from '../helpers/app.js';
 import { appForFile } from '../helpers/app-for-file.js';
 import { buildMbrext } from '../../src/core/pack/writer.js';
 
@@ -220,7 +220,7 @@ describe('the export button and failed requests', () => {
     });
     await exportNow(during, 'mark-during');
     await during.waitForSelector('.fd-backdrop', { state: 'detached' });
-    const name = during.locator('#grid .tile .tile-name').first();
+    const name = await editName(during.locator('#grid .tile').first());
     await name.fill('renamed');
     await name.press('Enter');
     release();

@@ -5,7 +5,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { openApp, pickFile, pickFolder } from '../helpers/app.js';
+import { editName, openApp, pickFile, pickFolder } from '../helpers/app.js';
 import { appForFile } from '../helpers/app-for-file.js';
 import { drop } from '../helpers/drop.js';
 import { importMbrext } from '../../src/core/pack/package-import.js';
@@ -228,8 +228,9 @@ describe('a tricky folder', () => {
   });
 
   test('names that are taken are said, on intake and on rename', async () => {
-    await page.locator('#grid .tile .tile-name').nth(0).fill('star');
-    await page.locator('#grid .tile .tile-name').nth(0).press('Enter');
+    const field = await editName(page.locator('#grid .tile').nth(0));
+    await field.fill('star');
+    await field.press('Enter');
     await page.waitForFunction(() => (document.getElementById('status')!.textContent ?? '').startsWith('The name'));
     expect(await statusText(page)).toBe('The name star is taken: the icon is called star-2.');
     await addTricky(page);

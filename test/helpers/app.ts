@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 export interface RunningApp {
   /** The printed address, token included. */
@@ -97,4 +97,12 @@ export async function selectAllFiles(page: Page, folder: string): Promise<void> 
   await goTo(page, folder);
   await page.focus('.fd-list');
   await page.keyboard.press('Control+A');
+}
+
+/** Opens a tile's name field as a user does, by pressing on the name, and gives the field. */
+export async function editName(tile: Locator): Promise<Locator> {
+  await tile.locator('.tile-label').click();
+  const field = tile.locator('.tile-name');
+  await field.waitFor({ state: 'visible' });
+  return field;
 }

@@ -45,6 +45,8 @@ const EDGE = 48;
 interface Tile {
   el: HTMLElement;
   glyph: HTMLElement;
+  /** The name as shown; the field that edits it is in the page only while it does. */
+  label: HTMLElement;
   input: HTMLInputElement;
   prefix: HTMLElement;
   cname: HTMLElement;
@@ -139,7 +141,8 @@ function tileTemplate(): HTMLElement {
   el.setAttribute('role', 'option');
   el.innerHTML =
     '<span class="tile-glyph" aria-hidden="true"></span>' +
-    '<input class="tile-name" type="text" spellcheck="false" autocomplete="off" tabindex="-1">' +
+    '<span class="tile-label" aria-hidden="true"></span>' +
+    '<input class="tile-name" type="text" spellcheck="false" autocomplete="off" tabindex="-1" hidden>' +
     '<div class="tile-class"><bdi><span class="tile-prefix"></span><span class="tile-cname"></span></bdi></div>' +
     '<button class="tile-del" type="button" tabindex="-1">✕</button>';
   return (template = el);
@@ -148,10 +151,11 @@ function tileTemplate(): HTMLElement {
 function newTile(): Tile {
   const el = tileTemplate().cloneNode(true) as HTMLElement;
   const glyph = el.firstChild as HTMLElement;
-  const input = glyph.nextSibling as HTMLInputElement;
+  const label = glyph.nextSibling as HTMLElement;
+  const input = label.nextSibling as HTMLInputElement;
   const line = (input.nextSibling as HTMLElement).firstChild as HTMLElement;
   return {
-    el, glyph, input, prefix: line.firstChild as HTMLElement, cname: line.lastChild as HTMLElement, del: el.children[3] as HTMLElement,
+    el, glyph, label, input, prefix: line.firstChild as HTMLElement, cname: line.lastChild as HTMLElement, del: el.children[4] as HTMLElement,
     icon: null, stamp: '', lang: '', prefixText: '', x: -1, y: -1, marks: '', tab: -2, pos: -1,
   };
 }
@@ -189,6 +193,8 @@ function fillTile(tile: Tile, icon: PageIcon, stamp: string, rank: number): void
   glyph.classList.toggle('blank', empty);
   if (document.activeElement !== input) input.value = icon.name;
   input.title = icon.name;
+  tile.label.textContent = icon.name;
+  tile.label.title = icon.name;
   input.setAttribute('aria-label', icon.name);
   el.setAttribute('aria-label', icon.name);
   tile.cname.textContent = icon.name;
@@ -271,15 +277,18 @@ function readView(): void {
   view.top = g.scrollTop;
 }
 
-/** The rows kept in the page for a scroll position: moved in steps, so most scroll events change nothing. */
+/**
+ * The rows kept in the page for a scroll position, the view in their middle. The window
+ * follows the view row by row: a frame then fills one row's tiles, where moving it a few rows
+ * at a time made those frames miss their time.
+ */
 function windowRows(geo: Geometry, scrollTop: number): [number, number] {
   const screen = Math.max(1, Math.ceil(geo.viewH / geo.pitchY) + 1);
   const wanted = Math.max(3 * screen, Math.ceil(WINDOW_MIN / geo.cols));
   const rows = Math.max(screen + 2, Math.min(wanted, Math.floor(WINDOW_MAX / geo.cols)));
   const spare = Math.max(0, rows - screen);
-  const step = Math.max(1, Math.floor(spare / 4));
   const first = Math.floor(Math.max(0, scrollTop - LAYOUT.padTop) / geo.pitchY);
-  const start = Math.max(0, Math.min(first - (first % step) - Math.floor(spare / 2), geo.rows - rows));
+  const start = Math.max(0, Math.min(first - Math.floor(spare / 2), geo.rows - rows));
   return [start, Math.min(geo.rows, start + rows)];
 }
 
@@ -352,6 +361,7 @@ export function render(scrollTo?: (geo: Geometry) => number | null): void {
   const keep = new Set(wanted.map((icon) => icon.id));
   for (const [id, tile] of rendered) {
     if (keep.has(id)) continue;
+    closeField(tile);
     tile.el.remove();
     tile.icon = null;
     rendered.delete(id);
@@ -531,9 +541,41 @@ function focusIcon(id: number, edit = false): void {
   const tile = rendered.get(id);
   if (!tile) return;
   if (edit) {
-    tile.input.focus({ preventScroll: true });
+    openField(tile);
     tile.input.select();
   } else tile.el.focus({ preventScroll: true });
+}
+
+/**
+ * Puts a tile's name field in place of its label and focuses it, the caret at `caret` when
+ * given. Every tile shows its name as text: a text field in each tile made every frame of a
+ * scroll take a third longer to paint.
+ */
+function openField(tile: Tile, caret?: number): void {
+  const { input, label } = tile;
+  if (input.hidden) {
+    input.hidden = false;
+    label.hidden = true;
+  }
+  input.focus({ preventScroll: true });
+  if (caret !== undefined) input.setSelectionRange(caret, caret);
+}
+
+/** The label back in place of a name field that lost the focus. */
+function closeField(tile: Tile): void {
+  if (tile.input.hidden) return;
+  tile.input.hidden = true;
+  tile.label.hidden = false;
+}
+
+/** The place in a label's text under a point, as the field will take it for its caret. */
+function caretAt(label: HTMLElement, x: number, y: number): number | undefined {
+  const doc = document as Document & { caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null };
+  const pos = doc.caretPositionFromPoint?.(x, y);
+  if (pos && label.contains(pos.offsetNode)) return pos.offset;
+  const range = document.caretRangeFromPoint?.(x, y);
+  if (range && label.contains(range.startContainer)) return range.startOffset;
+  return undefined;
 }
 
 /** Marks tiles for a moment, as an animation (played by the redraw that follows): the tile's markup stays as it is. */
@@ -860,6 +902,13 @@ function onPointerDown(ev: PointerEvent): void {
   if (target.closest('input, button')) return;
   const id = idOf(target);
   if (id === null) return;
+  const tile = rendered.get(id);
+  if (tile && target === tile.label) {
+    // As a press in the field itself: no drag, no selection, the caret where it was pressed.
+    ev.preventDefault();
+    openField(tile, caretAt(tile.label, ev.clientX, ev.clientY));
+    return;
+  }
   drag = { ids: [], x: ev.clientX, y: ev.clientY, before: null, active: false, startX: ev.clientX, startY: ev.clientY, pointer: ev.pointerId, from: id };
 }
 
@@ -909,6 +958,12 @@ export function bindGrid(): void {
     if (name !== asked) status(T('renameTaken', asked, name), 'warn');
   });
   g.addEventListener('keydown', onKey);
+  g.addEventListener('focusout', (ev) => {
+    const target = ev.target as HTMLElement;
+    const id = target.classList.contains('tile-name') ? idOf(target) : null;
+    const tile = id === null ? undefined : rendered.get(id);
+    if (tile) closeField(tile);
+  });
   g.addEventListener('focusin', (ev) => {
     const target = ev.target as HTMLElement;
     const id = idOf(target);
@@ -927,6 +982,8 @@ export function bindGrid(): void {
     if (id === null) return;
     if (target.closest('.tile-del')) removeWithUndo([id]);
     else if (target.closest('.tile-convert')) void convertOne(id);
+    // The press that opened the tile's name field ends in a click on the tile: the field keeps the focus.
+    else if (document.activeElement === rendered.get(id)?.input) return;
     else if (!target.closest('input, button')) {
       clickSelect(id, ev);
       focusIcon(id);
