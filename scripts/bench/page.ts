@@ -159,6 +159,8 @@ export async function run(): Promise<void> {
 
     if (runs('rename')) await profiled(page, 'rename', async () => {
       await reset(page);
+      // The field is put in by a press on the name, as a user opens it.
+      await page.click('#grid .tile:nth-child(5) .tile-label');
       const field = page.locator('#grid .tile:nth-child(5) .tile-name');
       await field.fill('renamed icon');
       await field.press('Enter');

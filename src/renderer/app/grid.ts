@@ -33,8 +33,8 @@ const LAYOUT = {
   compact: { minWidth: 92, height: 76, glyph: 28 },
   gap: 10, padTop: 14, padX: 16, padBottom: 20,
 };
-/** At least this many tiles stay in the page: a small list is whole, and the view moves less often. */
-const WINDOW_MIN = 384;
+/** A list this small stays whole in the page, the icons a search hides as hidden tiles. */
+const WHOLE_LIST = 384;
 /** Never more than this many. */
 const WINDOW_MAX = 576;
 const FLASH_MS = 1600;
@@ -284,8 +284,9 @@ function readView(): void {
  */
 function windowRows(geo: Geometry, scrollTop: number): [number, number] {
   const screen = Math.max(1, Math.ceil(geo.viewH / geo.pitchY) + 1);
-  const wanted = Math.max(3 * screen, Math.ceil(WINDOW_MIN / geo.cols));
-  const rows = Math.max(screen + 2, Math.min(wanted, Math.floor(WINDOW_MAX / geo.cols)));
+  // Three screens: one above the view and one below. Every tile in the page is restyled when
+  // the page's language changes, so the window is no larger than scrolling needs.
+  const rows = Math.max(screen + 2, Math.min(3 * screen, Math.floor(WINDOW_MAX / geo.cols)));
   const spare = Math.max(0, rows - screen);
   const first = Math.floor(Math.max(0, scrollTop - LAYOUT.padTop) / geo.pitchY);
   const start = Math.max(0, Math.min(first - Math.floor(spare / 2), geo.rows - rows));
@@ -348,7 +349,7 @@ export function render(scrollTo?: (geo: Geometry) => number | null): void {
   const from = startRow * geo.cols;
   const to = Math.min(shown.length, endRow * geo.cols);
   // A small list stays whole in the page, the icons the search hides as hidden tiles.
-  const whole = state.icons.length <= WINDOW_MIN;
+  const whole = state.icons.length <= WHOLE_LIST;
   const wanted: PageIcon[] = [];
   if (whole) wanted.push(...state.icons);
   else for (let i = from; i < to; i++) wanted.push(shown[i]);
