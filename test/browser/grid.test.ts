@@ -240,6 +240,16 @@ describe('selection and bulk commands', () => {
     await page.keyboard.press('Escape');
     // Leaving the field shows the name as text again.
     expect(await page.evaluate(() => document.querySelectorAll('#grid .tile-name:not([hidden])').length)).toBe(0);
+    // A drag from the start of the name selects it, as a drag in a field does.
+    await page.mouse.move(label!.x + label!.width / 2 - 12, label!.y + label!.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(label!.x + label!.width - 2, label!.y + label!.height / 2, { steps: 4 });
+    await page.mouse.up();
+    expect(await page.evaluate(() => {
+      const field = document.activeElement as HTMLInputElement;
+      return [field.value, field.selectionStart, field.selectionEnd];
+    })).toEqual(['arc', 0, 3]);
+    await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     expect(await selected(page)).toEqual([]);
     expect(await count(page)).toBe('8 icons');

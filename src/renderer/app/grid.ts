@@ -569,14 +569,40 @@ function closeField(tile: Tile): void {
   tile.label.hidden = false;
 }
 
+type CaretDocument = Document & { caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null };
+
 /** The place in a label's text under a point, as the field will take it for its caret. */
 function caretAt(label: HTMLElement, x: number, y: number): number | undefined {
-  const doc = document as Document & { caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null };
-  const pos = doc.caretPositionFromPoint?.(x, y);
+  const pos = (document as CaretDocument).caretPositionFromPoint?.(x, y);
   if (pos && label.contains(pos.offsetNode)) return pos.offset;
   const range = document.caretRangeFromPoint?.(x, y);
   if (range && label.contains(range.startContainer)) return range.startOffset;
   return undefined;
+}
+
+/**
+ * While the press that opened a name field lasts, selects from its caret to the pointer, as a
+ * drag in the field itself does; past either end of the field, to that end.
+ */
+function selectByDrag(input: HTMLInputElement, anchor: number, pointer: number): void {
+  const move = (ev: PointerEvent) => {
+    if (ev.pointerId !== pointer || document.activeElement !== input) return;
+    const pos = (document as CaretDocument).caretPositionFromPoint?.(ev.clientX, ev.clientY);
+    const box = input.getBoundingClientRect();
+    const at = pos?.offsetNode === input ? pos.offset
+      : ev.clientX < box.left ? 0 : ev.clientX > box.right ? input.value.length : null;
+    if (at === null) return;
+    input.setSelectionRange(Math.min(anchor, at), Math.max(anchor, at), at < anchor ? 'backward' : 'forward');
+  };
+  const end = (ev: PointerEvent) => {
+    if (ev.pointerId !== pointer) return;
+    window.removeEventListener('pointermove', move);
+    window.removeEventListener('pointerup', end);
+    window.removeEventListener('pointercancel', end);
+  };
+  window.addEventListener('pointermove', move);
+  window.addEventListener('pointerup', end);
+  window.addEventListener('pointercancel', end);
 }
 
 /** Marks tiles for a moment, as an animation (played by the redraw that follows): the tile's markup stays as it is. */
@@ -907,7 +933,9 @@ function onPointerDown(ev: PointerEvent): void {
   if (tile && target === tile.label) {
     // As a press in the field itself: no drag, no selection, the caret where it was pressed.
     ev.preventDefault();
-    openField(tile, caretAt(tile.label, ev.clientX, ev.clientY));
+    const caret = caretAt(tile.label, ev.clientX, ev.clientY);
+    openField(tile, caret);
+    if (caret !== undefined) selectByDrag(tile.input, caret, ev.pointerId);
     return;
   }
   drag = { ids: [], x: ev.clientX, y: ev.clientY, before: null, active: false, startX: ev.clientX, startY: ev.clientY, pointer: ev.pointerId, from: id };
